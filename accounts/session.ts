@@ -1,0 +1,108 @@
+import { renderCatalogo } from '../catalogue/index.ts';
+import { cargarDatosPacienteServidor, renderPerfilCuenta } from '../health_folder/index.ts';
+import { webHostRoot } from '../shell/deployment.ts';
+import { byId, setShown, setText } from '../shell/dom.ts';
+import { irA, renderNav } from '../shell/nav.ts';
+import { esUsuarioStaff, sesionAbierta, type UserRecord } from '../shell/role.ts';
+import { cerrarSheet } from '../shell/screens.ts';
+import { state } from '../shell/state.ts';
+import { persistent, readJson } from '../shell/storage.ts';
+import { toast } from '../shell/toast.ts';
+import { cargarDatosEmpresaServidor } from '../staff/index.ts';
+import { borrarCredencialesStorage } from './credentials.ts';
+import { primeraPalabra, saludoPorHora } from './session-objects.ts';
+import { DEFAULT_AVATAR, elegirAvatarStaff, normalizarStaffKey, STAFF_AVATARS } from './staff-key.ts';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function ponerAvatarStaff(user: UserRecord): void {
+  const img = byId<HTMLImageElement>('staff-hero-avatar');
+  if (!img) {
+    return;
+  }
+  const key = normalizarStaffKey(user.usuario, user.nombre);
+  const saved = readJson<{ avatar?: unknown }>(persistent, `velmora_saved_staff_${key}`);
+  const builtIn = STAFF_AVATARS[key] ?? DEFAULT_AVATAR;
+  let replaced = false;
+  img.onerror = () => {
+    if (!replaced) {
+      replaced = true;
+      img.src = `${webHostRoot()}/${builtIn}`;
+    }
+  };
+  img.src = elegirAvatarStaff(key, saved?.avatar, user.foto_avatar);
+}
+
+/** Shows the home of the current role, rebuilds the bar and loads the role's data. */
+export async function actualizarEstadoSesion(): Promise<void> {
+  for (const view of ['home-guest-view', 'home-patient-view', 'home-staff-view']) {
+    setShown(view, false);
+  }
+  setShown('btn-header-auth', true);
+  const greeting = saludoPorHora(new Date().getHours());
+  setText('qs-guest-time-greeting', `${greeting} · Enfermería en Sevilla`);
+  const open = sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER);
+  const user = state.CURRENT_USER;
+  const staff = open && esUsuarioStaff(user);
+  setShown('cita-staff-pac-wrap', staff);
+  const headerButton = byId('btn-header-auth');
+
+  if (!open || !user) {
+    setShown('home-guest-view', true);
+    headerButton?.classList.remove('authenticated');
+    setText('header-auth-label', 'Acceder');
+    setText('header-role-subtitle', 'Portal y Enfermería a Domicilio');
+    renderCatalogo();
+    renderNav();
+    irA('sc-inicio', true);
+    return;
+  }
+
+  renderCatalogo();
+  headerButton?.classList.add('authenticated');
+  setText('header-auth-label', primeraPalabra(user.nombre, 'Cuenta'));
+
+  if (staff) {
+    setShown('home-staff-view', true);
+    setText('header-role-subtitle', 'Estación Clínica · HCE');
+    setText('staff-hero-name', `¡Bienvenido, ${textOf(user.nombre) || 'Equipo Clínico'}!`);
+    setText('staff-hero-role', (textOf(user.rol) || 'DIRECCIÓN Y ENFERMERÍA').toUpperCase());
+    ponerAvatarStaff(user);
+    renderNav();
+    irA('sc-inicio');
+    try {
+      await cargarDatosEmpresaServidor();
+    } catch {
+      /* the home keeps its placeholders */
+    }
+    return;
+  }
+
+  setShown('home-patient-view', true);
+  setText('header-role-subtitle', 'Mi Portal del Paciente');
+  setText('pac-hero-name', `${greeting}, ${primeraPalabra(user.nombre, 'Paciente')}`);
+  setText('pac-hero-nhc', `NHC: ${textOf(user.nhc) || '--'} · DNI: ${textOf(user.dni) || '--'}`);
+  renderNav();
+  irA('sc-inicio');
+  try {
+    await cargarDatosPacienteServidor();
+    renderPerfilCuenta();
+  } catch {
+    /* the home keeps its placeholders */
+  }
+}
+
+/** Logout: forgets the session on this device; no request goes to the server. */
+export function cerrarSesion(): void {
+  state.AUTH_TOKEN = '';
+  state.CURRENT_USER = null;
+  state.PATIENT_DATA = null;
+  state.STAFF_PATIENTS = [];
+  borrarCredencialesStorage();
+  setShown('pac-bonos-activos-wrap', false);
+  cerrarSheet('sheet-login');
+  void actualizarEstadoSesion();
+  toast('Sesión cerrada correctamente');
+}

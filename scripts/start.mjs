@@ -1,0 +1,50 @@
+// Starts the app with its server: builds the app page when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
+const dist = path.join(root, 'dist', 'index.html');
+const sourceDirs = [
+  'shell',
+  'accounts',
+  'catalogue',
+  'health_folder',
+  'visit',
+  'documents',
+  'staff',
+  'admin',
+  'selfcare',
+  'messaging',
+  'i18n',
+  'portal_bridge',
+  'web_assets',
+  'config',
+];
+
+function newestMtime(dir) {
+  let newest = 0;
+  if (!fs.existsSync(dir)) {
+    return 0;
+  }
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(full) : fs.statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
+const sources = Math.max(
+  fs.statSync(path.join(root, 'index.html')).mtimeMs,
+  ...sourceDirs.map((d) => newestMtime(path.join(root, d))),
+);
+if (!built || sources > built) {
+  console.log('Compilando la app…');
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    process.exit(result.status ?? 1);
+  }
+}
+const server = spawnSync('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+process.exit(server.status ?? 0);

@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely';
+import type { Dialect } from '../columns.ts';
+import { core } from './0001-core.ts';
+
+/**
+ * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
+ * here with the next number; migrations that have run are never edited.
+ */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001-core': core(dialect),
+  };
+}

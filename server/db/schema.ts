@@ -1,0 +1,124 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Tables of the clinical server. Dates and times are ISO texts (the same on SQLite and PostgreSQL);
+ * flexible clinical documents (visit records) are JSON texts.
+ */
+export interface StaffTable {
+  id: Generated<number>;
+  usuario: string;
+  nombre: string;
+  rol: string;
+  email: string;
+  telefono: string;
+  foto_avatar: string;
+  password_hash: string;
+  requires_password_change: number;
+  activo: number;
+  created_at: string;
+}
+
+export interface PacienteTable {
+  id: Generated<number>;
+  nhc: string;
+  dni: string;
+  nombre: string;
+  username: string;
+  email: string;
+  telefono: string;
+  direccion: string;
+  alergias: string;
+  fecha_nacimiento: string;
+  grupo_rh: string;
+  cip_ss: string;
+  notas: string;
+  enfermero_asignado: string;
+  password_hash: string;
+  requires_password_change: number;
+  activo: number;
+  created_at: string;
+}
+
+export interface TokenTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_kind: 'staff' | 'paciente';
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface VisitaTable {
+  id: Generated<number>;
+  paciente_id: number;
+  /** The visit record exactly as the app wrote it (JSON). */
+  data: string;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CitaTable {
+  id: Generated<number>;
+  paciente_id: number | null;
+  tipo: string;
+  nombre: string;
+  telefono: string;
+  email: string;
+  direccion: string;
+  servicio: string;
+  fecha: string;
+  hora: string;
+  franja: string;
+  notas: string;
+  estado: string;
+  origen: string;
+  created_by: string;
+  created_at: string;
+}
+
+export interface BonoTable {
+  id: Generated<number>;
+  paciente_id: number;
+  numero_ticket: string;
+  tipo_bono: string;
+  nombre: string;
+  sesiones_totales: number;
+  sesiones_restantes: number;
+  precio_pagado: number;
+  fecha_compra: string;
+  created_at: string;
+}
+
+export interface AuditTable {
+  id: Generated<number>;
+  categoria: string;
+  accion: string;
+  usuario: string;
+  detalle: string;
+  ip: string;
+  created_at: string;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  /** Random, unguessable name under which the file is served. */
+  name: string;
+  kind: string;
+  mime: string;
+  paciente_id: number | null;
+  size: number;
+  created_by: string;
+  created_at: string;
+}
+
+export interface Database {
+  staff: StaffTable;
+  pacientes: PacienteTable;
+  tokens: TokenTable;
+  visitas: VisitaTable;
+  citas: CitaTable;
+  bonos: BonoTable;
+  auditoria: AuditTable;
+  uploads: UploadTable;
+}

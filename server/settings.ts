@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type DeploymentSettings, deploymentSettings } from '../config/deployment.ts';
+
+/**
+ * Server settings, all from the environment (documented in the README):
+ * PORT, HOST, DATA_DIR, DATABASE_URL, DEMO_PASSWORD, STATIC_DIR, TOKEN_TTL_HOURS, SEED_DEMO,
+ * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, plus the deployment settings (VM_*).
+ */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  /** Password of every demo account; generated (and printed once) when DEMO_PASSWORD is unset. */
+  demoPassword: string;
+  demoPasswordGenerated: boolean;
+  seedDemo: boolean;
+  staticDir: string;
+  tokenTtlHours: number;
+  smtp: { host: string; port: number; user: string; pass: string; from: string };
+  deployment: DeploymentSettings;
+  /** Log requests (off in tests). */
+  logRequests: boolean;
+}
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function int(text: string | undefined, fallback: number): number {
+  const value = Number.parseInt(text ?? '', 10);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const demoPassword = env.DEMO_PASSWORD?.trim() || '';
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || 'localhost',
+    dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, 'data')),
+    databaseUrl: env.DATABASE_URL || '',
+    demoPassword: demoPassword || randomBytes(9).toString('base64url'),
+    demoPasswordGenerated: !demoPassword,
+    seedDemo: env.SEED_DEMO !== '0',
+    staticDir: path.resolve(env.STATIC_DIR || path.join(REPO_ROOT, 'dist')),
+    tokenTtlHours: int(env.TOKEN_TTL_HOURS, 24 * 30),
+    smtp: {
+      host: env.SMTP_HOST || '',
+      port: int(env.SMTP_PORT, 587),
+      user: env.SMTP_USER || '',
+      pass: env.SMTP_PASS || '',
+      from: env.SMTP_FROM || 'no-responder@localhost',
+    },
+    deployment: deploymentSettings(env),
+    logRequests: env.LOG_REQUESTS === '1',
+    ...overrides,
+  };
+}

@@ -1,0 +1,2 @@
+/** Replays the writes that waited for the network. */
+export async function reintentarColaOffline(): Promise<void> {}

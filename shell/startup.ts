@@ -1,0 +1,51 @@
+import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
+import { actualizarEstadoSesion, cerrarSesion } from '../accounts/session.ts';
+import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
+import { mountHealthFolder } from '../health_folder/index.ts';
+import { mountStaff } from '../staff/index.ts';
+import { initSignaturePads, mountVisit, recalcularDosisApp } from '../visit/index.ts';
+import { prepararAdaptacionDispositivo } from './device.ts';
+import { byId } from './dom.ts';
+import { installHistoryBack } from './nav.ts';
+import { reintentarColaOffline } from './offline-queue.ts';
+import { buildLayout } from './layout.ts';
+
+export const SPLASH_MS = 1050;
+export const OFFLINE_REPLAY_MS = 1500;
+
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error(`Arranque: ${name}`, error);
+  }
+}
+
+/** Builds the page and brings the app to life, in the order the screens rely on. */
+export function arrancarApp(root: HTMLElement): void {
+  buildLayout(root);
+  mountLoginSheet();
+  loginLinks.actualizarEstadoSesion = actualizarEstadoSesion;
+  loginLinks.cerrarSesion = cerrarSesion;
+  step('catálogo', mountCatalogue);
+  step('carpeta de salud', mountHealthFolder);
+  step('personal', mountStaff);
+  step('parte de visita', mountVisit);
+  installHistoryBack();
+
+  const start = () => {
+    step('adaptación', prepararAdaptacionDispositivo);
+    step('firmas', initSignaturePads);
+    step('spotlight', () => mostrarSpotlight('curas'));
+    step('catálogo', renderCatalogo);
+    step('calculadora', recalcularDosisApp);
+    void actualizarEstadoSesion().catch((error: unknown) => console.error(error));
+    setTimeout(() => void reintentarColaOffline().catch(() => {}), OFFLINE_REPLAY_MS);
+    setTimeout(() => byId('splash-screen')?.classList.add('hide'), SPLASH_MS);
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', start, { once: true });
+  } else {
+    start();
+  }
+}

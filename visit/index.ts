@@ -1,0 +1,8 @@
+/** Builds the visit record screen and its overlays. */
+export function mountVisit(): void {}
+
+/** Prepares the signature pads. */
+export function initSignaturePads(): void {}
+
+/** Shows the dose calculator's first result. */
+export function recalcularDosisApp(): void {}

@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { deploymentSettings } from './config/deployment.ts';
+
+/** Pictures, videos and language packs are loaded at run time by relative path: ship them as they are. */
+function copyWebAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'copy-web-assets',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      if (fs.existsSync('web_assets')) {
+        fs.cpSync('web_assets', path.join(outDir, 'web_assets'), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  publicDir: false,
+  define: {
+    __VM_DEPLOYMENT__: JSON.stringify(deploymentSettings(process.env)),
+  },
+  build: {
+    outDir: process.env.VM_BUILD_OUT || 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: { index: 'index.html' },
+    },
+  },
+  server: {
+    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
+  },
+  plugins: [copyWebAssets()],
+});
