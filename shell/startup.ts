@@ -3,7 +3,8 @@ import { actualizarEstadoSesion, cerrarSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
 import { mountStaff } from '../staff/index.ts';
-import { initSignaturePads, mountVisit, recalcularDosisApp } from '../visit/index.ts';
+import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculator.ts';
+import { initSignaturePads, mountVisit } from '../visit/index.ts';
 import { prepararAdaptacionDispositivo } from './device.ts';
 import { byId } from './dom.ts';
 import { installHistoryBack } from './nav.ts';
@@ -31,6 +32,7 @@ export function arrancarApp(root: HTMLElement): void {
   step('carpeta de salud', mountHealthFolder);
   step('personal', mountStaff);
   step('parte de visita', mountVisit);
+  step('calculadora de dosis', mountDoseCalculator);
   installHistoryBack();
 
   const start = () => {

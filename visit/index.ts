@@ -3,6 +3,3 @@ export function mountVisit(): void {}
 
 /** Prepares the signature pads. */
 export function initSignaturePads(): void {}
-
-/** Shows the dose calculator's first result. */
-export function recalcularDosisApp(): void {}
