@@ -8,7 +8,7 @@ import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
-import { auditWriter, checkAccess, type Context, Registry } from './http/registry.ts';
+import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
@@ -57,12 +57,13 @@ const MIME: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
-export async function buildApp(settings: ServerSettings): Promise<App> {
+/** `extraOperations` lets tests mount operations of their own beside the real endpoints. */
+export async function buildApp(settings: ServerSettings, extraOperations: Operation[] = []): Promise<App> {
   const handle = openDatabase(settings);
   await migrateToLatest(handle);
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
-  const registry = registerEndpoints(new Registry());
+  const registry = registerEndpoints(new Registry()).add(...extraOperations);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type App, buildApp } from './app.ts';
+import type { Operation } from './http/registry.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
 export const TEST_PASSWORD = 'test-demo-pass';
@@ -21,13 +22,16 @@ export interface TestServer {
 }
 
 /** A server on a fresh temporary SQLite database with the demo data, called without a port. */
-export async function testServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function testServer(
+  overrides: Partial<ServerSettings> = {},
+  extraOperations: Operation[] = [],
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const settings = loadSettings(
     { DEMO_PASSWORD: TEST_PASSWORD, DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-static') },
     overrides,
   );
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, extraOperations);
   const server: TestServer = {
     app,
     settings,
