@@ -112,6 +112,35 @@ export interface UploadTable {
   created_at: string;
 }
 
+/** A staff position event: route departure or arrival mark, clock event or live route ping. */
+export interface GpsEventoTable {
+  id: Generated<number>;
+  staff_id: number;
+  usuario_key: string;
+  nombre: string;
+  rol: string;
+  tipo_evento: string;
+  paciente_id: number | null;
+  direccion: string;
+  latitud: number;
+  longitud: number;
+  precision_metros: number | null;
+  /** Server's local calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception. */
+  fecha: string;
+  hora: string;
+  created_at: string;
+}
+
+/** A patient handed over to another professional, with the clinical hand-over notes. */
+export interface TraspasoTable {
+  id: Generated<number>;
+  paciente_id: number;
+  origen: string;
+  destino: string;
+  motivo: string;
+  created_at: string;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -121,4 +150,6 @@ export interface Database {
   bonos: BonoTable;
   auditoria: AuditTable;
   uploads: UploadTable;
+  gps_eventos: GpsEventoTable;
+  traspasos: TraspasoTable;
 }

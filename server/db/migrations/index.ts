@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import type { Dialect } from '../columns.ts';
 import { core } from './0001-core.ts';
+import { staffEvents } from './0004-staff-events.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -9,5 +10,6 @@ import { core } from './0001-core.ts';
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001-core': core(dialect),
+    '0004-staff-events': staffEvents(dialect),
   };
 }
