@@ -1,0 +1,113 @@
+import type { PacienteRow } from '../auth/caller.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { type Operation, staffCaller } from '../http/registry.ts';
+import { id, text } from '../http/validate.ts';
+
+/** A patient as the staff side sees it: every record field except the login secrets. */
+export interface PacientePublico {
+  id: number;
+  nhc: string;
+  dni: string;
+  nombre: string;
+  username: string;
+  email: string;
+  telefono: string;
+  direccion: string;
+  alergias: string;
+  fecha_nacimiento: string;
+  grupo_rh: string;
+  cip_ss: string;
+  notas: string;
+  enfermero_asignado: string;
+  created_at: string;
+}
+
+export function pacientePublico(row: PacienteRow): PacientePublico {
+  return {
+    id: row.id,
+    nhc: row.nhc,
+    dni: row.dni,
+    nombre: row.nombre,
+    username: row.username,
+    email: row.email,
+    telefono: row.telefono,
+    direccion: row.direccion,
+    alergias: row.alergias,
+    fecha_nacimiento: row.fecha_nacimiento,
+    grupo_rh: row.grupo_rh,
+    cip_ss: row.cip_ss,
+    notas: row.notas,
+    enfermero_asignado: row.enfermero_asignado,
+    created_at: row.created_at,
+  };
+}
+
+export const TRASPASO_MAX_MOTIVO = 2000;
+
+/** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
+export function expedienteStaffOperations(): Operation[] {
+  const listAll: Operation = {
+    endpoint: 'expediente.php',
+    method: 'GET',
+    when: (ctx) => ctx.query.list === 'all',
+    access: 'staff',
+    async handle(ctx) {
+      const rows = await ctx.db
+        .selectFrom('pacientes')
+        .selectAll()
+        .where('activo', '=', 1)
+        // Registration order: the same on every dialect and every load, so card positions never jump.
+        .orderBy('id')
+        .execute();
+      return ok({ pacientes: rows.map(pacientePublico) });
+    },
+  };
+
+  const traspaso: Operation = {
+    endpoint: 'expediente.php',
+    method: 'POST',
+    when: (ctx) => ctx.body.action === 'traspaso',
+    access: 'staff',
+    async handle(ctx) {
+      const caller = staffCaller(ctx);
+      const pacienteId = id(ctx.body, 'paciente_id', 'paciente');
+      const destino = text(ctx.body, 'destino', { label: 'enfermero/a receptor', required: true, max: 120 });
+      const motivo = text(ctx.body, 'motivo', { label: 'motivo', max: TRASPASO_MAX_MOTIVO });
+      const paciente = await ctx.db
+        .selectFrom('pacientes')
+        .select(['id', 'nhc', 'nombre'])
+        .where('id', '=', pacienteId)
+        .where('activo', '=', 1)
+        .executeTakeFirst();
+      if (!paciente) {
+        fail('El paciente indicado no existe.', 404);
+      }
+      const createdAt = new Date().toISOString();
+      const row = await ctx.db
+        .insertInto('traspasos')
+        .values({ paciente_id: paciente.id, origen: caller.usuario, destino, motivo, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await ctx.audit(
+        'clinica',
+        'traspaso_cartera',
+        `Paciente ${paciente.nhc} (${paciente.nombre}) traspasado a ${destino}${motivo ? `. Motivo: ${motivo}` : ''}`,
+      );
+      return ok(
+        {
+          traspaso: {
+            id: row.id,
+            paciente_id: paciente.id,
+            origen: caller.usuario,
+            destino,
+            motivo,
+            created_at: createdAt,
+          },
+        },
+        `Cartera traspasada a ${destino}`,
+      );
+    },
+  };
+
+  return [listAll, traspaso];
+}
