@@ -75,6 +75,7 @@ export interface CitaTable {
   origen: string;
   created_by: string;
   created_at: string;
+  profesional_nombre: Generated<string>;
 }
 
 export interface BonoTable {

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import type { Dialect } from '../columns.ts';
 import { core } from './0001-core.ts';
+import { citasProfesional } from './0002-citas-profesional.ts';
 import { staffEvents } from './0004-staff-events.ts';
 
 /**
@@ -10,6 +11,7 @@ import { staffEvents } from './0004-staff-events.ts';
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001-core': core(dialect),
+    '0002-citas-profesional': citasProfesional(),
     '0004-staff-events': staffEvents(dialect),
   };
 }
