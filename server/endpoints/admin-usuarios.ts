@@ -40,7 +40,7 @@ export function adminUsuariosOperations(): Operation[] {
       const direccion = text(ctx.body, 'direccion', { label: 'dirección', required: true, max: 250 });
 
       const current = await ctx.db.selectFrom('pacientes').selectAll().where('id', '=', pacienteId).executeTakeFirst();
-      if (!current || current.activo !== 1) {
+      if (current?.activo !== 1) {
         fail('El paciente indicado no existe.', 404);
       }
       // The NHC is the clinical record's number: an empty field keeps it rather than erasing it.
