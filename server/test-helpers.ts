@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { type App, buildApp } from './app.ts';
 import type { Operation } from './http/registry.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
@@ -21,14 +23,47 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary SQLite database with the demo data, called without a port. */
+/**
+ * With TEST_DATABASE_URL set (a PostgreSQL server the tests may create databases on), each test
+ * server gets a database of its own there; otherwise a temporary SQLite file.
+ */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) {
+    return null;
+  }
+  const name = `velmora_t_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** A server on a fresh temporary database with the demo data, called without a port. */
 export async function testServer(
   overrides: Partial<ServerSettings> = {},
   extraOperations: Operation[] = [],
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const postgres = await freshPostgres();
   const settings = loadSettings(
-    { DEMO_PASSWORD: TEST_PASSWORD, DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-static') },
+    {
+      DEMO_PASSWORD: TEST_PASSWORD,
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-static'),
+      DATABASE_URL: postgres?.url ?? '',
+    },
     overrides,
   );
   const app = await buildApp(settings, extraOperations);
@@ -61,6 +96,7 @@ export async function testServer(
     },
     async close() {
       await app.close();
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
