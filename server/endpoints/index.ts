@@ -1,11 +1,15 @@
 import type { Registry } from '../http/registry.ts';
 import { adminUsuariosOperations } from './admin-usuarios.ts';
 import { authOperations } from './auth.ts';
+import { citasOperations } from './citas.ts';
+import { passwordOperations } from './passwords.ts';
+import { registroOperations } from './registro.ts';
 import { expedienteStaffOperations } from './expediente-staff.ts';
 import { flotaGpsEventOperations } from './flota-gps-events.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
+  registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   return registry.add(...authOperations());
 }

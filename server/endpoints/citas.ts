@@ -1,0 +1,281 @@
+import { callerLabel } from '../auth/caller.ts';
+import type { Db } from '../db/index.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { type Context, type Operation, staffCaller } from '../http/registry.ts';
+import { type Fields, isoDate, num, text } from '../http/validate.ts';
+
+/** An appointment as the app reads it (the patient's list, the agenda). */
+export interface CitaPublica {
+  id: number;
+  tipo: string;
+  paciente_id: number | null;
+  nhc: string;
+  paciente_nombre: string;
+  fecha_visita: string;
+  hora_visita: string;
+  franja: string;
+  tipo_servicio: string;
+  motivo: string;
+  direccion: string;
+  telefono: string;
+  enfermero_asignado: string;
+  profesional_nombre: string;
+  notas_clinicas: string;
+  estado: string;
+  created_at: string;
+}
+
+function citasQuery(db: Db) {
+  return db
+    .selectFrom('citas')
+    .leftJoin('pacientes', 'pacientes.id', 'citas.paciente_id')
+    .select([
+      'citas.id',
+      'citas.tipo',
+      'citas.paciente_id',
+      'citas.nombre',
+      'citas.telefono',
+      'citas.direccion',
+      'citas.servicio',
+      'citas.fecha',
+      'citas.hora',
+      'citas.franja',
+      'citas.notas',
+      'citas.estado',
+      'citas.profesional_nombre',
+      'citas.created_at',
+      'pacientes.nhc as p_nhc',
+      'pacientes.nombre as p_nombre',
+      'pacientes.enfermero_asignado as p_enfermero',
+    ]);
+}
+
+type CitaJoined = Awaited<ReturnType<ReturnType<typeof citasQuery>['execute']>>[number];
+
+function citaPublica(row: CitaJoined): CitaPublica {
+  return {
+    id: row.id,
+    tipo: row.tipo,
+    paciente_id: row.paciente_id,
+    nhc: row.p_nhc ?? '',
+    paciente_nombre: row.p_nombre ?? row.nombre,
+    fecha_visita: row.fecha,
+    hora_visita: row.hora,
+    franja: row.franja,
+    tipo_servicio: row.servicio,
+    motivo: row.servicio,
+    direccion: row.direccion,
+    telefono: row.telefono,
+    enfermero_asignado: row.p_enfermero ?? '',
+    profesional_nombre: row.profesional_nombre,
+    notas_clinicas: row.notas,
+    estado: row.estado,
+    created_at: row.created_at,
+  };
+}
+
+/** A patient's own appointments in date order (also used by the patient's record). */
+export async function citasDePaciente(db: Db, pacienteId: number): Promise<CitaPublica[]> {
+  const rows = await citasQuery(db)
+    .where('citas.paciente_id', '=', pacienteId)
+    .where('citas.tipo', '=', 'cita')
+    .orderBy('citas.fecha')
+    .orderBy('citas.hora')
+    .orderBy('citas.id')
+    .execute();
+  return rows.map(citaPublica);
+}
+
+function isoDay(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+const DAY_MS = 24 * 3600_000;
+const MAX_DAYS_AHEAD = 730;
+
+function hora(fields: Fields): string {
+  const value = text(fields, 'hora_visita', { label: 'hora de la visita', required: true, max: 5 });
+  const match = /^(\d{2}):(\d{2})$/.exec(value);
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) {
+    fail('La hora de la visita no es válida (HH:MM).');
+  }
+  return value;
+}
+
+function telefono(fields: Fields, name: string): string {
+  const value = text(fields, name, { label: 'teléfono', required: true, max: 30 });
+  const digits = value.replace(/\D/g, '');
+  if (!/^[+\d\s().-]+$/.test(value) || digits.length < 9 || digits.length > 15) {
+    fail('El teléfono no es válido: indica al menos 9 cifras.');
+  }
+  return value;
+}
+
+async function pacienteDeCita(ctx: Context) {
+  const staff = staffCaller(ctx);
+  const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', min: 0, integer: true }) ?? 0;
+  const dni = text(ctx.body, 'dni', { label: 'DNI', max: 20 });
+  let query = ctx.db.selectFrom('pacientes').selectAll().where('activo', '=', 1);
+  if (pacienteId > 0) {
+    query = query.where('id', '=', pacienteId);
+  } else if (dni) {
+    // No patient chosen in the picker: the typed DNI may still name a registered patient.
+    query = query.where((eb) => eb(eb.fn('lower', ['dni']), '=', dni.toLowerCase()));
+  } else {
+    fail('Selecciona el paciente de la agenda clínica para registrar la cita.');
+  }
+  const paciente = await query.orderBy('id').executeTakeFirst();
+  if (!paciente) {
+    fail(
+      pacienteId > 0
+        ? 'El paciente elegido no existe o está dado de baja.'
+        : 'No hay ningún paciente registrado con ese DNI: elígelo en la lista de pacientes.',
+      404,
+    );
+  }
+  return { paciente, profesional: staff.nombre };
+}
+
+export function citasOperations(): Operation[] {
+  const listar: Operation = {
+    endpoint: 'citas.php',
+    method: 'GET',
+    access: 'user',
+    async handle(ctx) {
+      const caller = ctx.caller!;
+      if (caller.kind === 'paciente') {
+        return ok(await citasDePaciente(ctx.db, caller.id));
+      }
+      // Staff: the agenda's appointments; call-back requests of guests on asking for them.
+      const tipo = ctx.query.tipo === 'llamada' || ctx.query.tipo === 'todas' ? ctx.query.tipo : 'cita';
+      let query = citasQuery(ctx.db);
+      if (tipo !== 'todas') {
+        query = query.where('citas.tipo', '=', tipo);
+      }
+      const rows = await query.orderBy('citas.fecha').orderBy('citas.hora').orderBy('citas.id').execute();
+      return ok(rows.map(citaPublica));
+    },
+  };
+
+  const solicitarLlamada: Operation = {
+    endpoint: 'citas.php',
+    method: 'POST',
+    when: (ctx) => ctx.body.action === 'solicitar_llamada',
+    access: 'public',
+    async handle(ctx) {
+      const nombre = text(ctx.body, 'nombre', { label: 'nombre', required: true, max: 120 });
+      const tel = telefono(ctx.body, 'telefono');
+      const zona = text(ctx.body, 'zona', { label: 'dirección', required: true, max: 300 });
+      const servicio = text(ctx.body, 'servicio', { label: 'servicio', required: true, max: 160 });
+      const franja = text(ctx.body, 'franja', { label: 'franja horaria', max: 2300 });
+      const fecha = /^\d{4}-\d{2}-\d{2}/.exec(franja)?.[0] ?? '';
+      const row = await ctx.db
+        .insertInto('citas')
+        .values({
+          paciente_id: null,
+          tipo: 'llamada',
+          nombre,
+          telefono: tel,
+          email: '',
+          direccion: zona,
+          servicio,
+          fecha,
+          hora: '',
+          franja,
+          notas: '',
+          estado: 'pendiente',
+          origen: 'app',
+          created_by: callerLabel(ctx.caller),
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await ctx.audit('CITAS', 'solicitud_llamada', `Solicitud de llamada ${row.id}: ${servicio.slice(0, 80)}`);
+      return ok({ id: row.id }, 'Solicitud recibida. Te llamaremos en breve para confirmar la visita.');
+    },
+  };
+
+  const reservar: Operation = {
+    endpoint: 'citas.php',
+    method: 'POST',
+    access: 'user',
+    async handle(ctx) {
+      const caller = ctx.caller!;
+      const fecha = isoDate(ctx.body, 'fecha_visita', { label: 'la visita', required: true });
+      const horaVisita = hora(ctx.body);
+      const servicio = text(ctx.body, 'tipo_servicio', { label: 'servicio', required: true, max: 160 });
+      const notas = text(ctx.body, 'notas_clinicas', { label: 'observaciones', max: 2300 });
+      const now = new Date();
+      if (fecha > isoDay(new Date(now.getTime() + MAX_DAYS_AHEAD * DAY_MS))) {
+        fail('La fecha de la visita es demasiado lejana: elige una fecha en los próximos dos años.');
+      }
+      let paciente: NonNullable<Awaited<ReturnType<typeof pacienteDeCita>>>['paciente'];
+      let profesional: string;
+      if (caller.kind === 'paciente') {
+        // A patient books only for themself, whatever patient id the request names. One day of
+        // margin keeps a device in a time zone ahead of the server from being refused today.
+        if (fecha < isoDay(new Date(now.getTime() - DAY_MS))) {
+          fail('La fecha de la visita no puede ser anterior a hoy.');
+        }
+        paciente = caller.row;
+        profesional = 'Equipo de Enfermería Asignado';
+      } else {
+        ({ paciente, profesional } = await pacienteDeCita(ctx));
+        profesional =
+          text(ctx.body, 'profesional_nombre', { label: 'profesional', max: 120 }) || profesional || 'Equipo Velmora';
+      }
+      const row = await ctx.db
+        .insertInto('citas')
+        .values({
+          paciente_id: paciente.id,
+          tipo: 'cita',
+          nombre: paciente.nombre,
+          telefono: paciente.telefono,
+          email: paciente.email,
+          direccion: paciente.direccion,
+          servicio,
+          fecha,
+          hora: horaVisita,
+          franja: horaVisita === '10:00' ? 'Mañana (09:00 - 14:00)' : 'Tarde (16:00 - 20:30)',
+          notas,
+          estado: 'pendiente',
+          origen: 'app',
+          created_by: callerLabel(caller),
+          created_at: now.toISOString(),
+          profesional_nombre: profesional,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await ctx.audit(
+        'CITAS',
+        'crear',
+        `Cita ${row.id} de ${paciente.nhc} el ${fecha} ${horaVisita}: ${servicio.slice(0, 80)}`,
+      );
+      return ok({ id: row.id }, 'Cita registrada en la agenda clínica.');
+    },
+  };
+
+  const cancelar: Operation = {
+    endpoint: 'citas.php',
+    method: 'DELETE',
+    access: 'user',
+    async handle(ctx) {
+      const caller = ctx.caller!;
+      const id = num(ctx.query, 'id', { label: 'cita', required: true, min: 1, integer: true }) as number;
+      const cita = await ctx.db
+        .selectFrom('citas')
+        .select(['id', 'paciente_id', 'fecha', 'servicio'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      // Another patient's appointment is answered like a missing one, so ids reveal nothing.
+      if (!cita || (caller.kind === 'paciente' && cita.paciente_id !== caller.id)) {
+        fail('La cita no existe o ya fue cancelada.', 404);
+      }
+      await ctx.db.deleteFrom('citas').where('id', '=', id).execute();
+      await ctx.audit('CITAS', 'cancelar', `Cita ${id} del ${cita.fecha} cancelada: ${cita.servicio.slice(0, 80)}`);
+      return ok({ id }, 'Cita cancelada correctamente.');
+    },
+  };
+
+  return [listar, solicitarLlamada, reservar, cancelar];
+}

@@ -1,0 +1,125 @@
+import { randomInt } from 'node:crypto';
+import { findAccount } from '../auth/accounts.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { createThrottle } from '../auth/throttle.ts';
+import { revokeOtherTokens } from '../auth/tokens.ts';
+import { fail, ok } from '../http/envelope.ts';
+import type { Operation } from '../http/registry.ts';
+import { text } from '../http/validate.ts';
+import { sendMail } from '../mail.ts';
+
+/** The same answer whether or not an account matches, so the form cannot be used to find accounts. */
+export const RECOVERY_ANSWER =
+  'Si los datos corresponden a una cuenta con correo electrónico, te hemos enviado una clave temporal.';
+export const MIN_PASSWORD = 4;
+
+// No 0/O or 1/l/I: the key is read from a mail and typed on a phone.
+const KEY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
+
+export function temporaryKey(length = 10): string {
+  let key = '';
+  for (let i = 0; i < length; i++) {
+    key += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)];
+  }
+  return key;
+}
+
+export function passwordOperations(): Operation[] {
+  // Each recovery replaces the password, so requests are limited per address and per account.
+  const throttle = createThrottle(5, 60 * 60_000, 60 * 60_000);
+
+  const recuperar: Operation = {
+    endpoint: 'recuperar_password.php',
+    method: 'POST',
+    access: 'public',
+    async handle(ctx) {
+      const identificador = text(ctx.body, 'identificador', {
+        label: 'DNI, email, NHC o usuario',
+        required: true,
+        max: 160,
+      });
+      const keys = [`ip|${ctx.req.ip}`, `id|${identificador.toLowerCase()}`];
+      if (keys.some((key) => throttle.blocked(key))) {
+        fail('Demasiadas solicitudes de recuperación. Espera una hora antes de volver a intentarlo.', 429);
+      }
+      for (const key of keys) {
+        throttle.failure(key);
+      }
+      const account = await findAccount(ctx.db, identificador);
+      const email = account?.row.email.trim() ?? '';
+      if (!account || !email) {
+        await hashPassword('velmora-no-account');
+        await ctx.audit(
+          'ACCESO',
+          'recuperar_password',
+          `Solicitud sin cuenta con correo para "${identificador.slice(0, 60)}"`,
+        );
+        return ok({}, RECOVERY_ANSWER);
+      }
+      const key = temporaryKey();
+      const hash = await hashPassword(key);
+      // The mail goes first: if it cannot be sent the old password keeps working.
+      await sendMail(ctx.settings, {
+        to: email,
+        subject: 'Tu clave temporal de Mi Velmora',
+        text: [
+          `Hola ${account.row.nombre},`,
+          '',
+          'Hemos recibido una solicitud para recuperar el acceso a tu cuenta de Mi Velmora.',
+          `Tu clave temporal es: ${key}`,
+          '',
+          'Entra con ella en la app: te pediremos que crees una contraseña nueva.',
+          'Si no has sido tú, escríbenos o llámanos cuanto antes.',
+          '',
+          'Velmora Enfermería a Domicilio',
+        ].join('\n'),
+      });
+      const table = account.kind === 'staff' ? 'staff' : 'pacientes';
+      await ctx.db
+        .updateTable(table)
+        .set({ password_hash: hash, requires_password_change: 1 })
+        .where('id', '=', account.row.id)
+        .execute();
+      await ctx.audit(
+        'ACCESO',
+        'recuperar_password',
+        `Clave temporal enviada a ${account.kind === 'staff' ? account.row.usuario : `paciente:${account.row.nhc}`}`,
+      );
+      return ok({}, RECOVERY_ANSWER);
+    },
+  };
+
+  const cambiar: Operation = {
+    endpoint: 'cambiar_password.php',
+    method: 'POST',
+    access: 'user',
+    async handle(ctx) {
+      const caller = ctx.caller!;
+      const nueva = text(ctx.body, 'nueva_clave', { label: 'nueva contraseña', required: true, max: 200 });
+      const confirmar = text(ctx.body, 'confirmar_clave', {
+        label: 'repetir nueva contraseña',
+        required: true,
+        max: 200,
+      });
+      const otra = text(ctx.body, 'clave_nueva', { label: 'nueva contraseña', max: 200 });
+      if (nueva !== confirmar || (otra !== '' && otra !== nueva)) {
+        fail('Las contraseñas no coinciden.');
+      }
+      if (nueva.length < MIN_PASSWORD) {
+        fail(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
+      }
+      const hash = await hashPassword(nueva);
+      await ctx.db
+        .updateTable(caller.kind === 'staff' ? 'staff' : 'pacientes')
+        .set({ password_hash: hash, requires_password_change: 0 })
+        .where('id', '=', caller.id)
+        .execute();
+      // Whoever knew the old password (or the temporary key) loses their sessions; this one stays.
+      await revokeOtherTokens(ctx.db, caller.kind, caller.id, caller.token);
+      await ctx.audit('ACCESO', 'cambiar_password', 'Contraseña cambiada');
+      return ok({}, 'Contraseña actualizada con éxito.');
+    },
+  };
+
+  return [recuperar, cambiar];
+}
