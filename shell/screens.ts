@@ -6,6 +6,8 @@ export interface ScreenDef {
   id: string;
   title: string;
   back: BackKind;
+  /** A small line above the title. */
+  tag?: string;
 }
 
 /** Every screen of the app, in page order. Their content is built by the subsystem that owns each. */
@@ -28,7 +30,12 @@ export const SCREENS: ScreenDef[] = [
   { id: 'sc-emp-agenda', title: 'Agenda y Rutas', back: 'panel' },
   { id: 'sc-emp-pacientes', title: 'Pacientes HCE', back: 'panel' },
   { id: 'sc-emp-visita', title: 'Parte Clínico de Visita', back: 'none' },
-  { id: 'sc-emp-facturacion', title: 'Facturas, Bonos y Tickets', back: 'panel' },
+  {
+    id: 'sc-emp-facturacion',
+    title: 'Facturas, Bonos y Tickets',
+    back: 'panel',
+    tag: 'Facturación Sanitaria · Exenta IVA Art. 20',
+  },
 ];
 
 export interface SheetDef {
@@ -107,7 +114,14 @@ export function buildScreens(goHome: () => void): HTMLElement[] {
                   { type: 'button', class: 'btn-back', 'data-back': def.back, onclick: goHome },
                   def.back === 'panel' ? '← Panel' : '← Volver',
                 ),
-            def.title ? el('h2', { class: 'screen-title' }, def.title) : null,
+            def.title
+              ? el(
+                  'div',
+                  { class: 'screen-title-wrap' },
+                  def.tag ? el('div', { class: 'screen-tag' }, def.tag) : null,
+                  el('h2', { class: 'screen-title' }, def.title),
+                )
+              : null,
           );
     return el(
       'section',
