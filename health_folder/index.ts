@@ -1,24 +1,111 @@
-import { el } from '../shell/dom.ts';
+import './health-folder.css';
+import { cerrarSesion } from '../accounts/session.ts';
+import { api } from '../shell/api.ts';
+import { byId, el, reset, setText } from '../shell/dom.ts';
+import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { screenBody } from '../shell/screens.ts';
+import { state } from '../shell/state.ts';
+import { toast } from '../shell/toast.ts';
+import { buildAccountScreen } from './account-screen.ts';
+import { cancelarCitaPaciente } from './appointment-cancel.ts';
+import { buildFolderScreen } from './folder-screen.ts';
+import { rescatarCurasYFotosWebLocal } from './legacy-records.ts';
+import { buildPatientHome } from './patient-home.ts';
+import { PROXIMAMENTE } from './pending-features.ts';
+import { montarVisorFoto } from './photo-viewer.ts';
+import { lineasPerfil } from './profile-lines.ts';
+import { rutaExpediente } from './record-request.ts';
+import {
+  pintarBonos,
+  pintarCitas,
+  pintarConstantes,
+  pintarContadores,
+  pintarInformes,
+  pintarPautas,
+  pintarRecibos,
+  pintarTarjeta,
+  rellenarFormularioCita,
+} from './record-view.ts';
+import { type Bono, type Cita, listaDe, type Paciente, type PatientRecord } from './records.ts';
+import { estadoRuta } from './route-status.ts';
+
+export { rescatarCurasYFotosWebLocal } from './legacy-records.ts';
+export { abrirVisorFotoApp } from './photo-viewer.ts';
 
 /** Builds the patient home view, the health folder and the account screen. */
 export function mountHealthFolder(): void {
-  const home = document.getElementById('home-patient-view');
-  home?.append(
-    el(
-      'div',
-      { class: 'hero hero-patient' },
-      el('div', { class: 'hero-kicker' }, 'Mi Salud'),
-      el('h1', { class: 'hero-title', id: 'pac-hero-name' }, 'Hola'),
-      el('p', { class: 'hero-line', id: 'pac-hero-nhc' }, 'NHC: -- · DNI: --'),
-    ),
-  );
-  screenBody('sc-salud');
-  screenBody('sc-perfil');
+  byId('home-patient-view')?.append(...buildPatientHome(() => void consultarGpsServidor()));
+  const salud = byId('sc-salud');
+  if (salud) {
+    buildFolderScreen(salud, screenBody('sc-salud'));
+  }
+  buildAccountScreen(screenBody('sc-perfil'), {
+    cambiarPassword: () => toast(PROXIMAMENTE),
+    abrirPortal: () => toast(PROXIMAMENTE),
+    cerrarSesion: () => cerrarSesion(),
+  });
+  montarVisorFoto();
+}
+
+function pacienteDe(record: PatientRecord): Paciente {
+  const p = record.paciente;
+  return p && typeof p === 'object' ? p : ((state.CURRENT_USER ?? {}) as Paciente);
+}
+
+function sesionPaciente(): boolean {
+  return sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER) && !esUsuarioStaff(state.CURRENT_USER);
 }
 
 /** Loads the logged-in patient's record and fills the patient screens. */
-export async function cargarDatosPacienteServidor(): Promise<void> {}
+export async function cargarDatosPacienteServidor(): Promise<void> {
+  let answer: Awaited<ReturnType<typeof api<PatientRecord>>>;
+  try {
+    answer = await api<PatientRecord>(rutaExpediente(state.CURRENT_USER));
+  } catch {
+    return;
+  }
+  if (!answer?.success || !answer.data || typeof answer.data !== 'object') {
+    return;
+  }
+  const record = answer.data;
+  state.PATIENT_DATA = record;
+  const paciente = pacienteDe(record);
+  const curas = listaDe<Record<string, unknown>>(await rescatarCurasYFotosWebLocal(paciente, record.curas, false));
+  record.curas = curas;
 
-/** Fills the account screen from the session and the loaded record. */
-export function renderPerfilCuenta(): void {}
+  pintarTarjeta(paciente);
+  rellenarFormularioCita(paciente);
+  pintarContadores(curas);
+  pintarConstantes(curas);
+  pintarInformes(curas);
+  pintarPautas(curas);
+  pintarCitas(listaDe<Cita>(record.citas), (id, button) => {
+    void cancelarCitaPaciente(id, button, cargarDatosPacienteServidor);
+  });
+  pintarBonos(listaDe<Bono>(record.bonos), sesionPaciente());
+  pintarRecibos(curas);
+  renderPerfilCuenta();
+}
+
+/** Fills the account screen's personal data from the loaded record, else from the session user. */
+export function renderPerfilCuenta(): void {
+  const box = byId('pac-perfil-datos');
+  if (!box || !state.CURRENT_USER) {
+    return;
+  }
+  const p = state.PATIENT_DATA ? pacienteDe(state.PATIENT_DATA as PatientRecord) : (state.CURRENT_USER as Paciente);
+  reset(box, ...lineasPerfil(p).map((line) => el('p', { class: 'hf-dato' }, el('strong', {}, line.label), line.value)));
+}
+
+/** The "Ver Ruta" button: whether a unit of the patient's team is on the way; never an error. */
+export async function consultarGpsServidor(): Promise<void> {
+  let answer: unknown = null;
+  try {
+    answer = await api('flota_gps.php');
+  } catch {
+    answer = null;
+  }
+  const status = estadoRuta(answer);
+  setText('pac-gps-txt', status.linea);
+  toast(status.aviso);
+}

@@ -6,10 +6,13 @@ import { passwordOperations } from './passwords.ts';
 import { registroOperations } from './registro.ts';
 import { expedienteStaffOperations } from './expediente-staff.ts';
 import { flotaGpsEventOperations } from './flota-gps-events.ts';
+import { expedientePatientOperations } from './expediente-patient.ts';
+import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
+  registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   return registry.add(...authOperations());
 }

@@ -1,0 +1,169 @@
+import type { Db } from '../db/index.ts';
+import { fail, ok } from '../http/envelope.ts';
+import type { Context, Operation } from '../http/registry.ts';
+import { num, text } from '../http/validate.ts';
+import { type CitaPublica, citasDePaciente } from './citas.ts';
+import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
+
+export const NOT_YOURS = 'Solo puedes consultar tu propio expediente clínico.';
+export const PATIENT_NOT_FOUND = 'No existe ningún paciente con esos datos.';
+export const NHC_MAX = 40;
+
+/** A bono as the health folder reads it, with what is left of it. */
+export interface BonoPublico {
+  id: number;
+  numero_ticket: string;
+  tipo_bono: string;
+  nombre: string;
+  sesiones_totales: number;
+  sesiones_restantes: number;
+  precio_pagado: number;
+  fecha_compra: string;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function localDay(now: Date): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Coming appointments first (soonest on top: the home shows the first), then past ones, latest first. */
+export function ordenarCitas(citas: CitaPublica[], today: string): CitaPublica[] {
+  const coming = citas.filter((c) => c.fecha_visita >= today);
+  const past = citas.filter((c) => c.fecha_visita < today).reverse();
+  return [...coming, ...past];
+}
+
+/** The stored visit records, newest first, each carrying its server id. */
+async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom('visitas')
+    .select(['id', 'data'])
+    .where('paciente_id', '=', pacienteId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const curas: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    try {
+      const parsed: unknown = JSON.parse(row.data);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        curas.push({ ...(parsed as Record<string, unknown>), id: row.id });
+      }
+    } catch {
+      // A record that no longer parses is skipped rather than failing the whole folder.
+    }
+  }
+  return curas;
+}
+
+async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[]> {
+  const rows = await db
+    .selectFrom('bonos')
+    .select([
+      'id',
+      'numero_ticket',
+      'tipo_bono',
+      'nombre',
+      'sesiones_totales',
+      'sesiones_restantes',
+      'precio_pagado',
+      'fecha_compra',
+    ])
+    .where('paciente_id', '=', pacienteId)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => ({ ...r, precio_pagado: Number(r.precio_pagado) }));
+}
+
+async function nombreProfesional(db: Db, usuario: string): Promise<string> {
+  if (!usuario) {
+    return '';
+  }
+  const row = await db.selectFrom('staff').select('nombre').where('usuario', '=', usuario).executeTakeFirst();
+  return row?.nombre ?? '';
+}
+
+type PacienteRow = NonNullable<Awaited<ReturnType<typeof findByNhc>>>;
+
+function findByNhc(db: Db, nhc: string) {
+  return db
+    .selectFrom('pacientes')
+    .selectAll()
+    .where((eb) => eb(eb.fn('upper', ['nhc']), '=', nhc.toUpperCase()))
+    .where('activo', '=', 1)
+    .executeTakeFirst();
+}
+
+function findById(db: Db, id: number) {
+  return db.selectFrom('pacientes').selectAll().where('id', '=', id).where('activo', '=', 1).executeTakeFirst();
+}
+
+function readQuery(ctx: Context): { nhc: string; pacienteId: number | null } {
+  const nhc = text(ctx.query, 'nhc', { label: 'NHC', max: NHC_MAX });
+  const pacienteId = num(ctx.query, 'paciente_id', { label: 'paciente', min: 0, integer: true });
+  return { nhc, pacienteId };
+}
+
+/** The patient the request names, after checking that the caller may see them. */
+async function pacienteSolicitado(ctx: Context): Promise<PacienteRow> {
+  const { nhc, pacienteId } = readQuery(ctx);
+  const caller = ctx.caller;
+  if (caller?.kind === 'paciente') {
+    // A patient reaches only their own folder: 0 (or nothing) means "mine"; anything else must be theirs.
+    const own = nhc ? nhc.toUpperCase() === caller.nhc.toUpperCase() : !pacienteId || pacienteId === caller.id;
+    if (!own) {
+      fail(NOT_YOURS, 403);
+    }
+    return caller.row;
+  }
+  let row: PacienteRow | undefined;
+  if (nhc) {
+    row = await findByNhc(ctx.db, nhc);
+  } else if (pacienteId) {
+    row = await findById(ctx.db, pacienteId);
+  } else {
+    fail('Indica el NHC o el identificador del paciente.');
+  }
+  if (!row) {
+    fail(PATIENT_NOT_FOUND, 404);
+  }
+  return row;
+}
+
+/** The patient's whole record for the health folder (patients) and the staff patient list (per patient). */
+export function expedientePatientOperations(): Operation[] {
+  const expediente: Operation = {
+    endpoint: 'expediente.php',
+    method: 'GET',
+    when: (ctx) => ctx.query.nhc !== undefined || ctx.query.paciente_id !== undefined,
+    access: 'user',
+    async handle(ctx) {
+      const row = await pacienteSolicitado(ctx);
+      const [curas, citas, bonos, enfermero] = await Promise.all([
+        curasDePaciente(ctx.db, row.id),
+        citasDePaciente(ctx.db, row.id),
+        bonosDePaciente(ctx.db, row.id),
+        nombreProfesional(ctx.db, row.enfermero_asignado),
+      ]);
+      const paciente: Partial<PacientePublico> = pacientePublico(row);
+      if (ctx.caller?.kind === 'paciente') {
+        // Staff working notes stay on the staff side.
+        delete paciente.notas;
+      }
+      const team = enfermero || row.enfermero_asignado;
+      return ok({
+        paciente: { ...paciente, enfermero_asignado_nombre: enfermero },
+        curas,
+        citas: ordenarCitas(citas, localDay(new Date())).map((c) => ({
+          ...c,
+          enfermero_asignado: team,
+        })),
+        bonos,
+      });
+    },
+  };
+  return [expediente];
+}
