@@ -1,22 +1,45 @@
-import { el } from '../shell/dom.ts';
+import './staff.css';
+import { onScreenEnter } from '../shell/hooks.ts';
+import { byId } from '../shell/dom.ts';
+import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
+import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
+import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
+import { abrirVentaBono, avisoNoDisponible } from './staff-links.ts';
+import { cargarDatosEmpresaServidor, usarAccionesTarjeta } from './staff-load.ts';
+import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
+import { abrirAltaPacienteStaff, abrirRutaAsistencialStaff, irNuevaVisitaPaciente } from './visit-entry.ts';
 
-/** Builds the staff home panel and the staff screens. */
-export function mountStaff(): void {
-  const home = document.getElementById('home-staff-view');
-  home?.append(
-    el(
-      'div',
-      { class: 'hero hero-staff' },
-      el('img', { id: 'staff-hero-avatar', class: 'hero-avatar', alt: '', width: 64, height: 64 }),
-      el(
-        'div',
-        { class: 'hero-text' },
-        el('div', { class: 'hero-kicker', id: 'staff-hero-role' }, 'DIRECCIÓN Y ENFERMERÍA'),
-        el('h1', { class: 'hero-title', id: 'staff-hero-name' }, '¡Bienvenido!'),
-      ),
-    ),
-  );
+export { cargasStaff, accionesStaff } from './followup-loads.ts';
+export { abrirSheetEditPaciente, cerrarSheetEditPaciente, guardarEditPacienteApp } from './patient-edit-sheet.ts';
+export { cargarDatosEmpresaServidor, filtrarPacientesMovil, procesarTraspasoMovil };
+
+function recargarPacientes(): void {
+  const button = byId<HTMLButtonElement>('btn-emp-pac-reload');
+  button?.classList.add('spinning');
+  void cargarDatosEmpresaServidor().finally(() => button?.classList.remove('spinning'));
 }
 
-/** Loads the staff patient list with each patient's visits, then the other staff loads. */
-export async function cargarDatosEmpresaServidor(): Promise<void> {}
+/** Builds the staff home panel, the patient list, the patient edit sheet and the hand-over screen. */
+export function mountStaff(): void {
+  const home = byId('home-staff-view');
+  if (home) {
+    buildStaffHome(home, {
+      rutaAsistencial: () => abrirRutaAsistencialStaff(),
+      suiteAvanzada: () => avisoNoDisponible('La Suite Avanzada'),
+    });
+  }
+  mountPatientList({ recargar: recargarPacientes, nuevo: abrirAltaPacienteStaff });
+  mountPatientEditSheet(cargarDatosEmpresaServidor);
+  mountTransferScreen();
+  usarAccionesTarjeta({
+    editarPaciente: abrirSheetEditPaciente,
+    nuevaVisita: irNuevaVisitaPaciente,
+    venderBono: abrirVentaBono,
+    historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
+    partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
+    resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
+    editarVisita: () => avisoNoDisponible('La edición de visitas'),
+    eliminarVisita: () => avisoNoDisponible('El borrado de visitas'),
+  });
+  onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
+}

@@ -90,7 +90,7 @@ describe('flota_gps.php position event', () => {
       token: nurse,
       body: { ...EVENTO, ...change },
     });
-    expect(status).toBe(change.paciente_id === 999 ? 404 : 400);
+    expect(status).toBe('paciente_id' in change && change.paciente_id === 999 ? 404 : 400);
     expect(body.success).toBe(false);
     expect(body.message).toMatch(message);
     expect(await eventos()).toHaveLength(before);

@@ -1,0 +1,129 @@
+import { abrirVisorFotoApp } from '../health_folder/photo-viewer.ts';
+import { el } from '../shell/dom.ts';
+import { resolverUrlMediaApp } from '../shell/media.ts';
+import { enlaceRutaMaps, enlaceWhatsApp, telefonoLlamada } from './phone-links.ts';
+import {
+  encabezadoHistorial,
+  fotoAntesDe,
+  fotoDespuesDe,
+  importeVisita,
+  type VisitaReciente,
+  visitasRecientes,
+} from './recent-visits.ts';
+import { claveBusquedaPaciente } from './search-key.ts';
+import { campo, type StaffPatient } from './staff-patient.ts';
+
+/** What the buttons of a card do; the patient list screen supplies them. */
+export interface AccionesTarjeta {
+  editarPaciente(pid: unknown): void;
+  nuevaVisita(pid: unknown): void;
+  venderBono(pid: unknown): void;
+  historiaPdf(pid: unknown): void;
+  partePdf(pid: unknown, indice: number): void;
+  resumenWhatsApp(pid: unknown, indice: number): void;
+  editarVisita(pid: unknown, indice: number): void;
+  eliminarVisita(pid: unknown, indice: number): void;
+}
+
+function boton(label: string, className: string, onclick: () => void): HTMLButtonElement {
+  return el('button', { type: 'button', class: `btn ${className}`, onclick }, label);
+}
+
+function enlaceExterno(label: string, href: string, className: string): HTMLAnchorElement {
+  return el('a', { class: `btn ${className}`, href, target: '_blank', rel: 'noopener noreferrer' }, label);
+}
+
+function miniatura(src: string, label: string): HTMLElement {
+  const url = resolverUrlMediaApp(src);
+  return el(
+    'button',
+    {
+      type: 'button',
+      class: 'emp-thumb',
+      'aria-label': `Ver foto ${label.toLowerCase()}`,
+      onclick: () => abrirVisorFotoApp(url),
+    },
+    url
+      ? el('img', { src: url, alt: `Foto ${label.toLowerCase()}`, loading: 'lazy' })
+      : el('span', { class: 'emp-thumb-empty' }, 'Sin foto'),
+    el('span', { class: 'emp-thumb-label' }, label),
+  );
+}
+
+function miniTarjetaVisita(pid: unknown, reciente: VisitaReciente, acciones: AccionesTarjeta): HTMLElement {
+  const { visita, indice, numero } = reciente;
+  const antes = fotoAntesDe(visita);
+  const despues = fotoDespuesDe(visita);
+  return el(
+    'div',
+    { class: 'emp-visit-mini' },
+    el(
+      'div',
+      { class: 'emp-visit-head' },
+      el('span', { class: 'emp-visit-num' }, `Visita #${numero} · ${campo(visita.fecha)}`),
+      el('span', { class: 'emp-visit-amount' }, importeVisita(visita)),
+    ),
+    el('div', { class: 'emp-visit-tipo' }, campo(visita.tipo)),
+    antes || despues
+      ? el('div', { class: 'emp-visit-photos' }, miniatura(antes, 'ANTES'), miniatura(despues, 'DESPUÉS'))
+      : null,
+    el(
+      'div',
+      { class: 'emp-visit-actions' },
+      boton('📄 Parte PDF', 'btn-ghost', () => acciones.partePdf(pid, indice)),
+      boton('💬 Resumen WA', 'btn-ghost', () => acciones.resumenWhatsApp(pid, indice)),
+      boton('✏️ Editar', 'btn-ghost', () => acciones.editarVisita(pid, indice)),
+      boton('Eliminar', 'btn-danger', () => acciones.eliminarVisita(pid, indice)),
+    ),
+  );
+}
+
+/** One card of the staff patient list, with its search key and its latest visits. */
+export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTMLElement {
+  const pid = p.id;
+  const nhc = campo(p.nhc);
+  const dni = campo(p.dni);
+  const telefono = campo(p.telefono).trim();
+  const direccion = campo(p.direccion);
+  const alergias = campo(p.alergias).trim();
+  const curas = p._curas ?? [];
+  const llamada = telefono ? telefonoLlamada(telefono) : '';
+  const whatsapp = telefono ? enlaceWhatsApp(telefono) : '';
+
+  return el(
+    'article',
+    { class: 'card emp-pac-card', 'data-search': claveBusquedaPaciente(p), 'data-pid': campo(pid) },
+    el(
+      'div',
+      { class: 'emp-pac-top' },
+      el(
+        'div',
+        { class: 'emp-pac-pills' },
+        el('span', { class: 'pill' }, `NHC: ${nhc || '--'}`),
+        dni ? el('span', { class: 'pill pill-soft' }, `DNI: ${dni}`) : null,
+      ),
+      boton('✏️ Editar', 'btn-ghost btn-small', () => acciones.editarPaciente(pid)),
+    ),
+    el('h3', { class: 'emp-pac-name' }, campo(p.nombre)),
+    el('p', { class: 'emp-pac-line' }, `📍 ${direccion || 'Sevilla'}`),
+    alergias ? el('p', { class: 'emp-pac-alert' }, `⚠️ Alergias: ${alergias}`) : null,
+    el(
+      'div',
+      { class: 'emp-pac-actions' },
+      boton('🩺 + Visita', 'btn-primary', () => acciones.nuevaVisita(pid)),
+      boton('🎟️ Bono', 'btn-ghost', () => acciones.venderBono(pid)),
+      boton('📚 HCE PDF', 'btn-ghost', () => acciones.historiaPdf(pid)),
+      llamada ? el('a', { class: 'btn btn-ghost', href: `tel:${llamada}` }, '📞 Llamar') : null,
+      whatsapp ? enlaceExterno('💬 WA', whatsapp, 'btn-wa') : null,
+      enlaceExterno('📍 Ruta GPS', enlaceRutaMaps(direccion), 'btn-ghost'),
+    ),
+    curas.length > 0
+      ? el(
+          'div',
+          { class: 'emp-pac-visits' },
+          el('div', { class: 'emp-pac-visits-head' }, encabezadoHistorial(curas.length)),
+          ...visitasRecientes(curas).map((r) => miniTarjetaVisita(pid, r, acciones)),
+        )
+      : el('p', { class: 'emp-pac-novisits' }, 'Sin visitas registradas aún.'),
+  );
+}

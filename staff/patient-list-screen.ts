@@ -1,0 +1,71 @@
+import { byId, el, reset } from '../shell/dom.ts';
+import { screenBody } from '../shell/screens.ts';
+import { coincideBusqueda } from './search-key.ts';
+
+/** Hides the cards whose search key lacks the typed term; an empty term shows them all. */
+export function filtrarPacientesMovil(q: string): void {
+  for (const card of document.querySelectorAll<HTMLElement>('#emp-pacientes-list .emp-pac-card')) {
+    card.hidden = !coincideBusqueda(card.dataset.search ?? '', q);
+  }
+}
+
+/** Replaces the whole card list at once. */
+export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
+  const list = byId('emp-pacientes-list');
+  if (list) {
+    reset(list, ...cards);
+  }
+}
+
+/** Progress of a load, shown above the list while the records arrive; null hides it. */
+export function progresoCarga(done: number | null, total = 0): void {
+  const line = byId('emp-pac-progress');
+  if (!line) {
+    return;
+  }
+  line.hidden = done === null;
+  if (done !== null) {
+    line.textContent = `⏳ Cargando expedientes HCE… ${done}/${total}`;
+  }
+}
+
+/** Builds `sc-emp-pacientes`: reload and new-patient buttons, the search field and the card list. */
+export function mountPatientList(actions: { recargar(): void; nuevo(): void }): void {
+  const body = screenBody('sc-emp-pacientes');
+  const head = body.parentElement?.querySelector('.screen-head');
+  head?.append(
+    el(
+      'div',
+      { class: 'emp-head-actions' },
+      el(
+        'button',
+        {
+          type: 'button',
+          id: 'btn-emp-pac-reload',
+          class: 'btn-head-round',
+          'aria-label': 'Recargar pacientes',
+          onclick: actions.recargar,
+        },
+        '↻',
+      ),
+      el(
+        'button',
+        { type: 'button', id: 'btn-emp-pac-nuevo', class: 'btn-head-new', onclick: actions.nuevo },
+        '+ Nuevo',
+      ),
+    ),
+  );
+  body.append(
+    el('input', {
+      id: 'emp-pac-search',
+      class: 'field emp-search',
+      type: 'search',
+      autocomplete: 'off',
+      placeholder: '🔍 Buscar por nombre, NHC, DNI o teléfono...',
+      'aria-label': 'Buscar pacientes',
+      oninput: (event: Event) => filtrarPacientesMovil((event.target as HTMLInputElement).value),
+    }),
+    el('p', { id: 'emp-pac-progress', class: 'emp-progress', hidden: true, 'aria-live': 'polite' }),
+    el('div', { id: 'emp-pacientes-list', class: 'card-list emp-pac-list' }),
+  );
+}
