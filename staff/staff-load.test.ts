@@ -157,7 +157,7 @@ describe('patient card', () => {
     expect(minis[0]?.querySelectorAll('.emp-thumb')).toHaveLength(2);
     expect(minis[0]?.querySelector('img')?.getAttribute('src')).toBe('uploads/abc.jpg');
     expect(minis[1]?.querySelector('.emp-visit-photos')).toBeNull();
-    (minis[1]?.querySelector('.emp-visit-actions button') as HTMLButtonElement).click();
+    card.querySelectorAll<HTMLButtonElement>('.emp-visit-mini .emp-visit-actions button')[4]?.click();
     expect(partePdf).toHaveBeenCalledWith('8', 1);
   });
 });
