@@ -16,7 +16,8 @@ export async function cancelarCitaPaciente(
   }
   const restore = busy(button, 'Cancelando...', '❌ Cancelar cita');
   try {
-    const answer = await api(`citas.php?id=${encodeURIComponent(id)}`, { method: 'DELETE' });
+    // Requests always go out as JSON, and the server refuses a JSON request with an empty body.
+    const answer = await api(`citas.php?id=${encodeURIComponent(id)}`, { method: 'DELETE', body: '{}' });
     if (answer?.success) {
       toast('Cita cancelada correctamente');
       await recargar();

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import {
+  citaCancelable,
+  estadoCita,
+  lineaProximaCita,
+  numeroInforme,
+  pautasActivas,
+  profesionalCita,
+  recibos,
+  resumenInforme,
+  tituloCita,
+} from './report-summary.ts';
+
+describe('report cards', () => {
+  it('numbers three visits #3, #2, #1 from the top', () => {
+    expect([0, 1, 2].map((i) => numeroInforme(i, 3))).toEqual([3, 2, 1]);
+  });
+
+  it('builds every part of a full visit', () => {
+    const r = resumenInforme(
+      {
+        fecha: '19/05/2026 10:00',
+        tipo: 'Cura compleja',
+        dolencia: 'Sacro',
+        evaDolor: '3',
+        escalaNorton: '14 pts',
+        escalaBarthel: '65 pts',
+        constantes: { tas: '130/80', fc: '75', sat: '97', gluc: '110', temp: '36.5' },
+        notasTecnicas: '',
+        intervencion: 'Limpieza y apósito',
+        pauta: 'Cambios posturales',
+        foto_antes: 'uploads/a.jpg',
+        fotoDespues: 'data:image/jpeg;base64,AAAA',
+        firmante: 'Velia',
+        firmaPaciente: 'data:image/png;base64,BBBB',
+      },
+      0,
+      2,
+    );
+    expect(r).toEqual({
+      numero: 2,
+      fecha: '19/05/2026 10:00',
+      titulo: 'Cura compleja',
+      dolencia: 'Sacro',
+      escalas: [{ text: 'EVA: 3/10', tone: 'amber' }, { text: 'Norton: 14 pts' }, { text: 'Barthel: 65 pts' }],
+      constantes: [
+        { text: 'TA: 130/80' },
+        { text: 'FC: 75 lpm' },
+        { text: 'SatO₂: 97%' },
+        { text: 'Gluc: 110' },
+        { text: 'Temp: 36.5°C' },
+      ],
+      notas: 'Limpieza y apósito',
+      pauta: 'Cambios posturales',
+      fotoAntes: 'uploads/a.jpg',
+      fotoDespues: 'data:image/jpeg;base64,AAAA',
+      firmante: 'Velia',
+      firmado: true,
+    });
+  });
+
+  it('falls back for an empty visit', () => {
+    expect(resumenInforme({}, 0, 1)).toMatchObject({
+      numero: 1,
+      titulo: 'Asistencia de Enfermería',
+      escalas: [],
+      constantes: [],
+      notas: '',
+      fotoAntes: '',
+      fotoDespues: '',
+      firmante: 'Equipo Velmora',
+      firmado: false,
+    });
+  });
+
+  it('shows the temperature pill of a visit that has only a temperature', () => {
+    expect(resumenInforme({ constantes: { temp: '38.2' } }, 0, 1).constantes).toEqual([{ text: 'Temp: 38.2°C' }]);
+  });
+});
+
+describe('receipts', () => {
+  it('points each receipt at the visit that carries it, even after visits with no amount', () => {
+    const a = { tipo: 'A', importeTotal: '79.00 €', fecha: '3', formaPago: 'Tarjeta' };
+    const b = { tipo: 'B' };
+    const c = { tipo: 'C', importeTotal: '48.00 € (Aplazado)', fecha: '1' };
+    const list = recibos([b, a, b, c]);
+    expect(list.map((r) => r.visita)).toEqual([a, c]);
+    expect(list[1]?.visita).toBe(c);
+    expect(list.map((r) => [r.titulo, r.linea, r.importe])).toEqual([
+      ['A', '3 · Tarjeta', '79.00 €'],
+      ['C', '1 · Abonado', '48.00 € (Aplazado)'],
+    ]);
+  });
+});
+
+describe('care instructions', () => {
+  it('keeps visits with a plan or notes and prefers the plan', () => {
+    expect(
+      pautasActivas([
+        { tipo: 'X', pauta: 'Reposo', notasTecnicas: 'n', firmante: 'Orin', fecha: 'f' },
+        { notasTecnicas: 'Solo notas' },
+        { tipo: 'Nada' },
+      ]),
+    ).toEqual([
+      { fecha: 'f', titulo: 'X', texto: 'Reposo', prescriptor: 'Prescrito por: Orin' },
+      {
+        fecha: '',
+        titulo: 'Cuidado de Enfermería',
+        texto: 'Solo notas',
+        prescriptor: 'Prescrito por: Enfermería Velmora',
+      },
+    ]);
+  });
+});
+
+describe('appointments', () => {
+  it.each([
+    [{ tipo_servicio: 'Cura', motivo: 'M' }, 'Cura'],
+    [{ motivo: 'Revisión' }, 'Revisión'],
+    [{}, 'Visita domiciliaria'],
+  ])('titles %o as %s', (cita, title) => {
+    expect(tituloCita(cita)).toBe(title);
+  });
+
+  it('writes the home line with the professional, else the assigned nurse, else the team', () => {
+    expect(lineaProximaCita({ fecha_visita: '2026-05-20', hora_visita: '10:00', profesional_nombre: 'Velia' })).toBe(
+      '📅 2026-05-20 10:00 · Velia',
+    );
+    expect(profesionalCita({ enfermero_asignado: 'Orin' }, 'x')).toBe('Orin');
+    expect(lineaProximaCita({ fecha_visita: '2026-05-20', hora_visita: '10:00' })).toBe(
+      '📅 2026-05-20 10:00 · Enfermería Colegiada',
+    );
+  });
+
+  it('writes the state in capitals and offers cancelling only with an id', () => {
+    expect(estadoCita({ estado: 'pendiente' })).toBe('PENDIENTE');
+    expect(estadoCita({})).toBe('PROGRAMADA');
+    expect(citaCancelable({ id: 4 })).toBe(true);
+    expect(citaCancelable({})).toBe(false);
+  });
+});
