@@ -271,9 +271,9 @@ describe('patient health folder', () => {
         curas: [{ fecha: newest.fechaSolo, tipo: newest.tipo, fotoDespues: PHOTO }],
       },
     };
-    const page = await patientPage('12345678Z', (p) =>
-      p.addInitScript((value) => localStorage.setItem('velmora_pacientes_db', value), JSON.stringify(legacy)),
-    );
+    const page = await patientPage('12345678Z', async (p) => {
+      await p.addInitScript((value) => localStorage.setItem('velmora_pacientes_db', value), JSON.stringify(legacy));
+    });
     await page.click('#bottom-nav [data-target="sc-salud"]');
     const first = page.locator('#pac-curas-container .hf-report').first();
     expect(await first.locator('.hf-photo-label').allTextContents()).toEqual(['Antes (toca para ampliar)']);
