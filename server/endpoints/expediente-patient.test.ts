@@ -112,6 +112,7 @@ describe('expediente.php GET for staff', () => {
     ['a text id', 'paciente_id=abc', 400],
     ['a fractional id', 'paciente_id=1.5', 400],
     ['a negative id', 'paciente_id=-3', 400],
+    ['an id beyond any row', 'paciente_id=99999999999999999999', 400],
     ['an oversize NHC', `nhc=${'A'.repeat(500)}`, 400],
   ])('refuses %s with a Spanish message', async (_label, query, status) => {
     const { status: got, body } = await folder(velia, query);
@@ -130,6 +131,31 @@ describe('expediente.php GET for staff', () => {
     expect(status).toBe(200);
     expect(data.curas).toEqual([]);
   });
+});
+
+it('serves a photo of a visit only under its random name', async () => {
+  const name = await s.app.storage.put(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), 'jpg');
+  const now = new Date().toISOString();
+  await s.app.handle.db
+    .insertInto('visitas')
+    .values({
+      paciente_id: ids['87654321X']!,
+      data: JSON.stringify({ fecha: '01/06/2026 10:00', tipo: 'Cura', fotoAntes: `uploads/${name}` }),
+      created_by: 't',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const { data } = await folder(velia, `paciente_id=${ids['87654321X']}`);
+  const stored = data.curas.find((c) => c.fotoAntes === `uploads/${name}`);
+  expect(stored).toBeDefined();
+  expect(name).toMatch(/^[A-Za-z0-9_-]{32}\.jpg$/);
+  const served = await s.app.fastify.inject({ method: 'GET', url: `/uploads/${name}` });
+  expect(served.statusCode).toBe(200);
+  for (const guess of ['1.jpg', 'velmora.sqlite', '%2e%2e%2fvelmora.sqlite', `${name.slice(0, -5)}.jpg`]) {
+    const response = await s.app.fastify.inject({ method: 'GET', url: `/uploads/${guess}` });
+    expect(response.statusCode).toBe(404);
+  }
 });
 
 it('needs a session', async () => {

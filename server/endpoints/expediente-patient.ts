@@ -8,6 +8,8 @@ import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
 export const NOT_YOURS = 'Solo puedes consultar tu propio expediente clínico.';
 export const PATIENT_NOT_FOUND = 'No existe ningún paciente con esos datos.';
 export const NHC_MAX = 40;
+// Ids are 32-bit on PostgreSQL; anything larger can name no patient and must not reach the query.
+const ID_MAX = 2_147_483_647;
 
 /** A bono as the health folder reads it, with what is left of it. */
 export interface BonoPublico {
@@ -103,7 +105,7 @@ function findById(db: Db, id: number) {
 
 function readQuery(ctx: Context): { nhc: string; pacienteId: number | null } {
   const nhc = text(ctx.query, 'nhc', { label: 'NHC', max: NHC_MAX });
-  const pacienteId = num(ctx.query, 'paciente_id', { label: 'paciente', min: 0, integer: true });
+  const pacienteId = num(ctx.query, 'paciente_id', { label: 'paciente', min: 0, max: ID_MAX, integer: true });
   return { nhc, pacienteId };
 }
 
