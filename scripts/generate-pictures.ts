@@ -129,7 +129,6 @@ const W = 640;
 const H = 480;
 
 const nurseA = { skin: C.skin1, hair: C.hairBrown, top: C.violet, style: 'bun' as const, steth: true };
-const nurseB = { skin: C.skin2, hair: C.hairDark, top: C.mid, style: 'short' as const, steth: true };
 
 function visita(): string {
   return svg(
