@@ -1,35 +1,54 @@
-import { el } from '../shell/dom.ts';
-import { screenBody } from '../shell/screens.ts';
+import './catalogue.css';
+import { sesionAbierta } from '../shell/role.ts';
+import { state } from '../shell/state.ts';
+import { mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
+import type { CatalogueEntry } from './catalogue-data.ts';
+import { mountCatalogueScreens, renderListasCatalogo, renderSublineasChips } from './catalogue-screens.ts';
+import { construirInicioInvitado } from './guest-home.ts';
+import { precioVisibleApp as precioPara } from './price-text.ts';
+import { seleccionarAyudaApp } from './spotlight.ts';
+
+export {
+  autocompletarDatosCitaStaff,
+  cancelarCitaApp,
+  enviarCita,
+  rellenarSelectorStaffSiVacio,
+  seleccionarChipCitaApp,
+  solicitarServicio,
+  triajeRapidoApp,
+} from './appointment-form.ts';
+export type { BonoPlan, CatalogueEntry } from './catalogue-data.ts';
+export { BONOS, DEFAULT_SERVICIOS } from './catalogue-data.ts';
+export { CUSTOM_TARIFAS_KEY } from './servicios.ts';
+export { SERVICIOS } from './servicios-state.ts';
+export { filtrarBuscadorRapidoApp, seleccionarAyudaApp } from './spotlight.ts';
+
+function logueado(): boolean {
+  return sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER);
+}
+
+/** Price text of a service for the current session (quick search). */
+export function precioVisibleApp(entry: CatalogueEntry | null | undefined): string {
+  return precioPara(entry, logueado());
+}
 
 /** Builds the guest home, catalogue, bono and appointment screens. */
 export function mountCatalogue(): void {
-  const home = document.getElementById('home-guest-view');
-  home?.append(
-    el(
-      'div',
-      { class: 'hero hero-guest' },
-      el('div', { class: 'hero-kicker', id: 'qs-guest-time-greeting' }, 'Enfermería en Sevilla'),
-      el('h1', { class: 'hero-title' }, 'Enfermería a domicilio, cerca de ti'),
-      el('p', { class: 'hero-line' }, 'Curas, sondajes, inyectables y control de constantes en tu casa.'),
-    ),
-  );
-  screenBody('sc-servicios').append(el('div', { id: 'servicios-list', class: 'card-list' }));
-  screenBody('sc-bonos').append(
-    el(
-      'div',
-      { id: 'pac-bonos-activos-wrap', hidden: true },
-      el('h3', {}, 'Mis Bonos Activos'),
-      el('div', { id: 'pac-bonos-activos-list' }),
-    ),
-    el('div', { id: 'bonos-list', class: 'card-list' }),
-  );
-  screenBody('sc-pedir-cita').append(
-    el('div', { id: 'cita-staff-pac-wrap', hidden: true }, el('select', { id: 'cita-staff-pac', class: 'field' })),
-  );
+  mountAppointmentForm();
+  construirInicioInvitado();
+  mountCatalogueScreens();
 }
 
 /** Rebuilds every catalogue list and selector for the current session (prices shown when logged in). */
-export function renderCatalogo(): void {}
+export function renderCatalogo(): void {
+  const logged = logueado();
+  renderSublineasChips(logged);
+  renderListasCatalogo(logged);
+  renderSelectorServicios();
+}
 
-/** Shows the help spotlight with one of its entries. */
-export function mostrarSpotlight(_key: string): void {}
+/** Shows the help spotlight with one of its entries, marking its chip. */
+export function mostrarSpotlight(key: string): void {
+  const chip = document.querySelector<HTMLElement>(`#qs-help-chips-group .qs-help-chip[data-key="${CSS.escape(key)}"]`);
+  seleccionarAyudaApp(key, chip ?? document.querySelector<HTMLElement>('#qs-help-chips-group .qs-help-chip'));
+}

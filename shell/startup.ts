@@ -1,3 +1,4 @@
+import { mountAccountSheets } from '../accounts/account-sheets.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
@@ -28,6 +29,7 @@ export function arrancarApp(root: HTMLElement): void {
   mountLoginSheet();
   loginLinks.actualizarEstadoSesion = actualizarEstadoSesion;
   loginLinks.cerrarSesion = cerrarSesion;
+  step('cuentas', mountAccountSheets);
   step('catálogo', mountCatalogue);
   step('carpeta de salud', mountHealthFolder);
   step('personal', mountStaff);
