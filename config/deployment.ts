@@ -17,8 +17,8 @@ export interface DeploymentSettings {
   legalName: string;
   /** VM_TRANSLATE_URL: address of the machine-translation service. */
   translateUrl: string;
-  /** VM_SIGNERS: signing professionals of the visit record, "Name|Title;Name|Title". */
-  signers: { nombre: string; titulo: string }[];
+  /** VM_SIGNERS: signing professionals of the visit record, "Name|Title|RegNo;Name|Title|RegNo" (RegNo optional). */
+  signers: { nombre: string; titulo: string; colegiado?: string }[];
   /** VM_GPS_BASE: fallback base position "lat,lng" used when the device gives none. */
   gpsBase: { lat: number; lng: number };
 }
@@ -30,7 +30,9 @@ function parseSigners(text: string): DeploymentSettings['signers'] {
     .split(';')
     .map((pair) => pair.split('|').map((part) => part.trim()))
     .filter(([nombre]) => Boolean(nombre))
-    .map(([nombre = '', titulo = '']) => ({ nombre, titulo }));
+    .map(([nombre = '', titulo = '', colegiado = '']) =>
+      colegiado ? { nombre, titulo, colegiado } : { nombre, titulo },
+    );
 }
 
 function parseBase(text: string): DeploymentSettings['gpsBase'] {
@@ -51,7 +53,7 @@ export function deploymentSettings(env: Env): DeploymentSettings {
     translateUrl: env.VM_TRANSLATE_URL || '',
     signers: parseSigners(
       env.VM_SIGNERS ||
-        'Velia Marín Ortega|Enfermera Colegiada;Orin Vals Romero|Enfermero Colegiado;Teodo Ruiz Calvo|Dirección Técnica',
+        'Velia Marín Ortega|Enfermera Colegiada|41-0012345;Orin Vals Romero|Enfermero Colegiado|41-0023456;Teodo Ruiz Calvo|Dirección Técnica|41-0001234',
     ),
     gpsBase: parseBase(env.VM_GPS_BASE || '37.3891,-5.9845'),
   };
