@@ -35,6 +35,12 @@ describe('staff panel and patient list', () => {
     await screenshot(page, 'staff-panel');
     await page.evaluate(() => document.getElementById('app-content')?.scrollTo(0, 10_000));
     await screenshot(page, 'staff-panel-bottom');
+    await page.click('#home-staff-view .staff-tile:has-text("Plantilla")');
+    await page.waitForSelector('#sc-emp-plantilla.active');
+    expect(await page.locator('#sc-emp-plantilla-body > *').count()).toBeGreaterThan(0);
+    await screenshot(page, 'staff-tile-plantilla');
+    await page.click('#sc-emp-plantilla .btn-back');
+    await page.waitForSelector('#sc-inicio.active');
 
     await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
     await page.waitForSelector('#sc-emp-pacientes.active');
@@ -64,6 +70,15 @@ describe('staff panel and patient list', () => {
     await page.click('#emp-pacientes-list .emp-pac-card >> nth=0 >> text=✏️ Editar >> nth=1');
     await page.waitForSelector('#app-toast.show');
     expect(await page.textContent('#app-toast')).toContain('estará disponible');
+
+    await page.click('#btn-emp-pac-nuevo');
+    await page.waitForSelector('#sheet-registro-paciente.open');
+    await page.click('#sheet-registro-paciente .sheet-close');
+    await page.waitForSelector('#sheet-registro-paciente:not(.open)', { state: 'attached' });
+
+    await manuel.locator('text=🩺 + Visita').click();
+    await page.waitForSelector('#sc-emp-visita.active');
+    expect(await page.inputValue('#emp-vis-pac')).toBe('2');
   });
 
   it('filters the cards by name, NHC, DNI and phone, but not by address', async () => {

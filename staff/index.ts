@@ -1,4 +1,5 @@
 import './staff.css';
+import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { byId } from '../shell/dom.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
@@ -25,7 +26,7 @@ export function mountStaff(): void {
   if (home) {
     buildStaffHome(home, {
       rutaAsistencial: () => abrirRutaAsistencialStaff(),
-      suiteAvanzada: () => avisoNoDisponible('La Suite Avanzada'),
+      suiteAvanzada: abrirPortalEscritorioOpcional,
     });
   }
   mountPatientList({ recargar: recargarPacientes, nuevo: abrirAltaPacienteStaff });

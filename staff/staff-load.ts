@@ -1,3 +1,4 @@
+import { autocompletarDatosCitaStaff } from '../catalogue/index.ts';
 import { rescatarCurasYFotosWebLocal } from '../health_folder/index.ts';
 import { api } from '../shell/api.ts';
 import { byId, setText } from '../shell/dom.ts';
@@ -67,6 +68,9 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
       state.STAFF_PATIENTS = pacientes;
       escribirContadores(pacientes.length);
       rellenarSelectoresPaciente(pacientes);
+      if (pacientes.length > 0) {
+        autocompletarDatosCitaStaff(pacientes[0]?.id);
+      }
       const cards: HTMLElement[] = [];
       progresoCarga(0, pacientes.length);
       for (const p of pacientes) {

@@ -1,22 +1,21 @@
-import { byId } from '../shell/dom.ts';
-import { irA } from '../shell/nav.ts';
-import { avisoNoDisponible } from './staff-links.ts';
+import { abrirSheetAltaPacienteStaff } from '../accounts/registration.ts';
+import { abrirRutaAsistencialGuiada, irNuevaVisitaPaciente as abrirVisitaDePaciente } from '../visit/index.ts';
 
 /** Opens the guided visit record, for a patient when one is given. */
 export function abrirRutaAsistencialStaff(pid?: unknown): void {
-  const picker = byId<HTMLSelectElement>('emp-vis-pac');
-  if (picker && pid !== undefined && pid !== null) {
-    picker.value = String(pid);
+  if (pid === undefined || pid === null || pid === '') {
+    abrirRutaAsistencialGuiada();
+  } else {
+    abrirRutaAsistencialGuiada(String(pid));
   }
-  irA('sc-emp-visita');
 }
 
 /** "🩺 + Visita" of a patient card. */
 export function irNuevaVisitaPaciente(pid: unknown): void {
-  abrirRutaAsistencialStaff(pid);
+  abrirVisitaDePaciente(String(pid));
 }
 
 /** "+ Nuevo" of the patient list: the staff's quick admission of a patient. */
 export function abrirAltaPacienteStaff(): void {
-  avisoNoDisponible('El alta rápida de pacientes');
+  abrirSheetAltaPacienteStaff();
 }
