@@ -64,7 +64,11 @@ async function patientPage(user: string, before?: (page: Page) => Promise<void>)
 
 /** Lets the screen's fade-in finish so the picture shows what the user sees. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
   await save(page, name);
 }
 
