@@ -72,6 +72,17 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     trustProxy: false,
   });
 
+  // The app sends every request as JSON, also a DELETE without a body: an empty JSON body is no body.
+  const defaultJsonParser = fastify.getDefaultJsonParser('error', 'error');
+  fastify.removeContentTypeParser('application/json');
+  fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    void defaultJsonParser(req, String(body), done);
+  });
+
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     securityHeaders(reply);
     if (error instanceof ApiError) {
