@@ -96,6 +96,7 @@ describe('staff panel and patient list', () => {
     for (const [term, names] of cases) {
       await page.fill('#emp-pac-search', term);
       expect(await visibleCardNames(page), term).toEqual(names);
+      expect(await page.isVisible('#emp-pac-nomatch'), term).toBe(names.length === 0);
     }
     await page.fill('#emp-pac-search', 'manuel');
     await screenshot(page, 'staff-patients-search');

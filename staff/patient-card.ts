@@ -1,5 +1,6 @@
 import { abrirVisorFotoApp } from '../health_folder/photo-viewer.ts';
 import { el } from '../shell/dom.ts';
+import { tieneAlergiasReales } from './allergy-text.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
 import { enlaceRutaMaps, enlaceWhatsApp, telefonoLlamada } from './phone-links.ts';
 import {
@@ -106,7 +107,13 @@ export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTM
     ),
     el('h3', { class: 'emp-pac-name' }, campo(p.nombre)),
     el('p', { class: 'emp-pac-line' }, `📍 ${direccion || 'Sevilla'}`),
-    alergias ? el('p', { class: 'emp-pac-alert' }, `⚠️ Alergias: ${alergias}`) : null,
+    alergias
+      ? el(
+          'p',
+          { class: tieneAlergiasReales(alergias) ? 'emp-pac-alert' : 'emp-pac-alert emp-pac-alert-none' },
+          `⚠️ Alergias: ${alergias}`,
+        )
+      : null,
     el(
       'div',
       { class: 'emp-pac-actions' },

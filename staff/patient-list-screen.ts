@@ -1,11 +1,18 @@
-import { byId, el, reset } from '../shell/dom.ts';
+import { byId, el, reset, setShown } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
 import { coincideBusqueda } from './search-key.ts';
 
 /** Hides the cards whose search key lacks the typed term; an empty term shows them all. */
 export function filtrarPacientesMovil(q: string): void {
-  for (const card of document.querySelectorAll<HTMLElement>('#emp-pacientes-list .emp-pac-card')) {
+  let shown = 0;
+  const cards = document.querySelectorAll<HTMLElement>('#emp-pacientes-list .emp-pac-card');
+  for (const card of cards) {
     card.hidden = !coincideBusqueda(card.dataset.search ?? '', q);
+    shown += card.hidden ? 0 : 1;
+  }
+  const none = byId('emp-pac-nomatch');
+  if (none) {
+    none.hidden = shown > 0 || cards.length === 0 || q.trim() === '';
   }
 }
 
@@ -15,6 +22,7 @@ export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
   if (list) {
     reset(list, ...cards);
   }
+  setShown('emp-pac-nomatch', false);
 }
 
 /** Progress of a load, shown above the list while the records arrive; null hides it. */
@@ -67,5 +75,10 @@ export function mountPatientList(actions: { recargar(): void; nuevo(): void }): 
     }),
     el('p', { id: 'emp-pac-progress', class: 'emp-progress', hidden: true, 'aria-live': 'polite' }),
     el('div', { id: 'emp-pacientes-list', class: 'card-list emp-pac-list' }),
+    el(
+      'p',
+      { id: 'emp-pac-nomatch', class: 'empty-text emp-pac-nomatch', hidden: true },
+      'Ningún paciente coincide con la búsqueda.',
+    ),
   );
 }
