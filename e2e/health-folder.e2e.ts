@@ -96,8 +96,18 @@ describe('patient health folder', () => {
     await page.click('#bottom-nav [data-target="sc-perfil"]');
     expect(await page.textContent('#pac-facturas-box')).toBe('Sin recibos registrados todavía.');
     expect(await page.textContent('#pac-bonos-box')).toBe('Sin bonos activos. Ver Planes');
+    await page.click('#btn-pac-cambiar-pass');
+    await page.waitForSelector('#sheet-login.open');
+    expect(await page.textContent('#login-sheet-title')).toBe('Cambiar Mi Contraseña');
+    await page.click('#sheet-login .sheet-close');
+    await page.waitForSelector('#sheet-login:not(.open)', { state: 'attached' });
     await page.click('#bottom-nav [data-target="sc-bonos"]');
     expect(await page.textContent('#pac-bonos-activos-list')).toBe('No tienes bonos activos actualmente.');
+
+    await page.click('#bottom-nav [data-target="sc-perfil"]');
+    await page.click('#btn-pac-logout');
+    await page.waitForSelector('#home-guest-view:not([hidden])');
+    expect(await page.isVisible('#pac-bonos-activos-wrap')).toBe(false);
   });
 
   it('shows a patient with three visits the whole folder, filled from the server', async () => {

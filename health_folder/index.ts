@@ -1,5 +1,8 @@
 import './health-folder.css';
+import { abrirSheetCambioPassVoluntario } from '../accounts/passwords.ts';
+import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
 import { cerrarSesion } from '../accounts/session.ts';
+import { cancelarCitaApp } from '../catalogue/index.ts';
 import { api } from '../shell/api.ts';
 import { byId, el, reset, setText } from '../shell/dom.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
@@ -7,11 +10,9 @@ import { screenBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { buildAccountScreen } from './account-screen.ts';
-import { cancelarCitaPaciente } from './appointment-cancel.ts';
 import { buildFolderScreen } from './folder-screen.ts';
 import { rescatarCurasYFotosWebLocal } from './legacy-records.ts';
 import { buildPatientHome } from './patient-home.ts';
-import { PROXIMAMENTE } from './pending-features.ts';
 import { montarVisorFoto } from './photo-viewer.ts';
 import { lineasPerfil } from './profile-lines.ts';
 import { rutaExpediente } from './record-request.ts';
@@ -40,8 +41,8 @@ export function mountHealthFolder(): void {
     buildFolderScreen(salud, screenBody('sc-salud'));
   }
   buildAccountScreen(screenBody('sc-perfil'), {
-    cambiarPassword: () => toast(PROXIMAMENTE),
-    abrirPortal: () => toast(PROXIMAMENTE),
+    cambiarPassword: () => abrirSheetCambioPassVoluntario(),
+    abrirPortal: () => abrirPortalEscritorioOpcional(),
     cerrarSesion: () => cerrarSesion(),
   });
   montarVisorFoto();
@@ -80,7 +81,11 @@ export async function cargarDatosPacienteServidor(): Promise<void> {
   pintarInformes(curas);
   pintarPautas(curas);
   pintarCitas(listaDe<Cita>(record.citas), (id, button) => {
-    void cancelarCitaPaciente(id, button, cargarDatosPacienteServidor);
+    // The cancellation asks, sends and reloads this folder itself; the button only waits for it.
+    button.disabled = true;
+    void cancelarCitaApp(id).finally(() => {
+      button.disabled = false;
+    });
   });
   pintarBonos(listaDe<Bono>(record.bonos), sesionPaciente());
   pintarRecibos(curas);
