@@ -6,13 +6,13 @@ import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sh
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
 import { abrirVentaBono, avisoNoDisponible } from './staff-links.ts';
-import { cargarDatosEmpresaServidor, usarAccionesTarjeta } from './staff-load.ts';
+import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
 import { abrirAltaPacienteStaff, abrirRutaAsistencialStaff, irNuevaVisitaPaciente } from './visit-entry.ts';
 
 export { cargasStaff, accionesStaff } from './followup-loads.ts';
 export { abrirSheetEditPaciente, cerrarSheetEditPaciente, guardarEditPacienteApp } from './patient-edit-sheet.ts';
-export { cargarDatosEmpresaServidor, filtrarPacientesMovil, procesarTraspasoMovil };
+export { cargarDatosEmpresaServidor, filtrarPacientesMovil, limpiarDatosStaff, procesarTraspasoMovil };
 
 function recargarPacientes(): void {
   const button = byId<HTMLButtonElement>('btn-emp-pac-reload');

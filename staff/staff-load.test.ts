@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { type AccionesTarjeta, tarjetaPaciente } from './patient-card.ts';
-import { cargarDatosEmpresaServidor, usarAccionesTarjeta } from './staff-load.ts';
+import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 
 const noop = () => {};
 const ACCIONES: AccionesTarjeta = {
@@ -130,6 +130,21 @@ describe('staff data load', () => {
     expect(cards().map((c) => c.textContent)).toEqual(['anterior']);
     expect((document.getElementById('emp-vis-fecha') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect((document.getElementById('emp-vis-hora') as HTMLInputElement).value).toBe('08:15');
+  });
+});
+
+describe('logout clean-up', () => {
+  it('leaves no patient on the page', async () => {
+    serve({
+      'expediente.php?list=all': { success: true, data: { pacientes: [{ id: 1, nombre: 'Ana Ruiz', nhc: 'AN-1' }] } },
+    });
+    await cargarDatosEmpresaServidor();
+    expect(cards()).toHaveLength(1);
+    limpiarDatosStaff();
+    expect(state.STAFF_PATIENTS).toEqual([]);
+    expect(cards()).toHaveLength(0);
+    expect(document.querySelectorAll('#tras-pac option')).toHaveLength(0);
+    expect(text('staff-cc-pac')).toBe('0 Pacientes');
   });
 });
 

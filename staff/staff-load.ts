@@ -89,3 +89,18 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
   completarFechaHoraVisita(new Date());
   iniciarCargasStaff();
 }
+
+/**
+ * Forgets the staff side's patient data on this page (cards, pickers, counters) at logout, so the
+ * next user of a shared phone never finds the previous user's patients in the page.
+ */
+export function limpiarDatosStaff(): void {
+  state.STAFF_PATIENTS = [];
+  escribirContadores(0);
+  rellenarSelectoresPaciente([]);
+  mostrarTarjetasPacientes([]);
+  const search = byId<HTMLInputElement>('emp-pac-search');
+  if (search) {
+    search.value = '';
+  }
+}
