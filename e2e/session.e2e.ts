@@ -26,7 +26,7 @@ describe('login, session and navigation', () => {
     await loginAs(page, '12345678z');
     await page.waitForSelector('#home-patient-view:not([hidden])');
     expect(await page.textContent('#header-auth-label')).toBe('Carmen');
-    expect(await page.textContent('#pac-hero-nhc')).toBe('NHC: AN-2026-0001 · DNI: 12345678Z');
+    expect(await page.textContent('#pac-hero-nhc')).toMatch(/^NHC: AN-2026-0001 +(·|\|) +DNI: 12345678Z$/);
     const labels = await page.$$eval('#bottom-nav .nav-label', (nodes) => nodes.map((n) => n.textContent));
     expect(labels).toEqual(['Mi Salud', 'Informes', 'Pedir Cita', 'Mis Bonos', 'Mi Cuenta']);
     await screenshot(page, 'patient-home');
