@@ -55,32 +55,20 @@ export function mountAppointmentForm(): void {
       el('select', { id: 'cita-serv', class: 'field', required: true }),
       'cita-serv',
     ),
-    el(
-      'div',
-      { class: 'cita-row' },
+    ...field(
+      '2. Fecha preferida *',
+      el('input', { id: 'cita-fecha', class: 'field', type: 'date', required: true }),
+      'cita-fecha',
+    ),
+    ...field(
+      'Franja horaria',
       el(
-        'div',
-        {},
-        ...field(
-          '2. Fecha preferida *',
-          el('input', { id: 'cita-fecha', class: 'field', type: 'date', required: true }),
-          'cita-fecha',
-        ),
+        'select',
+        { id: 'cita-hora', class: 'field' },
+        el('option', { value: '10:00' }, 'Mañana (09:00 - 14:00)'),
+        el('option', { value: '17:00' }, 'Tarde (16:00 - 20:30)'),
       ),
-      el(
-        'div',
-        {},
-        ...field(
-          'Franja horaria',
-          el(
-            'select',
-            { id: 'cita-hora', class: 'field' },
-            el('option', { value: '10:00' }, 'Mañana (09:00 - 14:00)'),
-            el('option', { value: '17:00' }, 'Tarde (16:00 - 20:30)'),
-          ),
-          'cita-hora',
-        ),
-      ),
+      'cita-hora',
     ),
     ...field(
       '3. Nombre y apellidos del paciente *',
