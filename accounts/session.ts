@@ -8,7 +8,7 @@ import { cerrarSheet } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { persistent, readJson } from '../shell/storage.ts';
 import { toast } from '../shell/toast.ts';
-import { cargarDatosEmpresaServidor } from '../staff/index.ts';
+import { cargarDatosEmpresaServidor, limpiarDatosStaff } from '../staff/index.ts';
 import { borrarCredencialesStorage } from './credentials.ts';
 import { primeraPalabra, saludoPorHora } from './session-objects.ts';
 import { DEFAULT_AVATAR, elegirAvatarStaff, normalizarStaffKey, STAFF_AVATARS } from './staff-key.ts';
@@ -100,6 +100,8 @@ export function cerrarSesion(): void {
   state.CURRENT_USER = null;
   state.PATIENT_DATA = null;
   state.STAFF_PATIENTS = [];
+  // The previous user's patient cards and pickers must not stay on the page for the next one.
+  limpiarDatosStaff();
   borrarCredencialesStorage();
   setShown('pac-bonos-activos-wrap', false);
   cerrarSheet('sheet-login');
