@@ -95,7 +95,7 @@ export async function cargarDatosPacienteServidor(): Promise<void> {
 /** Fills the account screen's personal data from the loaded record, else from the session user. */
 export function renderPerfilCuenta(): void {
   const box = byId('pac-perfil-datos');
-  if (!box || !state.CURRENT_USER) {
+  if (!box || !sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER)) {
     return;
   }
   const p = state.PATIENT_DATA ? pacienteDe(state.PATIENT_DATA as PatientRecord) : (state.CURRENT_USER as Paciente);

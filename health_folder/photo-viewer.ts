@@ -33,6 +33,11 @@ function visor(): HTMLElement {
     el('p', { class: 'vm-lightbox-caption' }, 'Toca en cualquier lugar para cerrar'),
   );
   document.body.append(overlay);
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !overlay.hidden) {
+      cerrarVisor();
+    }
+  });
   return overlay;
 }
 

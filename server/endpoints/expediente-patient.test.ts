@@ -52,6 +52,7 @@ describe('expediente.php GET for a patient', () => {
     ['the id of another patient', () => `paciente_id=${ids['11223344B']}`],
     ['an NHC that does not exist', 'nhc=XX-0000'],
     ['an id that does not exist', 'paciente_id=999999'],
+    ['the own NHC with the id of another patient', () => `nhc=AN-2026-0001&paciente_id=${ids['11223344B']}`],
   ])('refuses %s with 403 and gives nothing away', async (_label, query) => {
     const { status, body } = await folder(carmen, typeof query === 'function' ? query() : query);
     expect(status).toBe(403);

@@ -114,9 +114,10 @@ async function pacienteSolicitado(ctx: Context): Promise<PacienteRow> {
   const { nhc, pacienteId } = readQuery(ctx);
   const caller = ctx.caller;
   if (caller?.kind === 'paciente') {
-    // A patient reaches only their own folder: 0 (or nothing) means "mine"; anything else must be theirs.
-    const own = nhc ? nhc.toUpperCase() === caller.nhc.toUpperCase() : !pacienteId || pacienteId === caller.id;
-    if (!own) {
+    // A patient reaches only their own folder: 0 (or nothing) means "mine"; anything named must be theirs.
+    const otherNhc = nhc !== '' && nhc.toUpperCase() !== caller.nhc.toUpperCase();
+    const otherId = pacienteId !== null && pacienteId !== 0 && pacienteId !== caller.id;
+    if (otherNhc || otherId) {
       fail(NOT_YOURS, 403);
     }
     return caller.row;
