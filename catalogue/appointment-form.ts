@@ -42,6 +42,9 @@ function serviceChip(chip: (typeof CITA_CHIPS)[number], index: number): HTMLElem
 export function mountAppointmentForm(): void {
   const staffPicker = el('select', { id: 'cita-staff-pac', class: 'field' });
   staffPicker.addEventListener('change', () => autocompletarDatosCitaStaff(staffPicker.value));
+  const servicePicker = el('select', { id: 'cita-serv', class: 'field', required: true });
+  // Choosing in the list lights the matching chips, as choosing from a catalogue card does.
+  servicePicker.addEventListener('change', () => marcarChips(servicePicker.value));
   const form = el(
     'form',
     { id: 'form-cita-app', class: 'form card cita-form' },
@@ -50,11 +53,7 @@ export function mountAppointmentForm(): void {
       { id: 'cita-staff-pac-wrap', class: 'cita-staff-wrap', hidden: true },
       ...field('Paciente HCE (Agenda Clínica) *', staffPicker, 'cita-staff-pac'),
     ),
-    ...field(
-      'Especialidad o Bono seleccionado *',
-      el('select', { id: 'cita-serv', class: 'field', required: true }),
-      'cita-serv',
-    ),
+    ...field('Especialidad o Bono seleccionado *', servicePicker, 'cita-serv'),
     ...field(
       '2. Fecha preferida *',
       el('input', { id: 'cita-fecha', class: 'field', type: 'date', required: true }),

@@ -23,6 +23,10 @@ describe('guest catalogue and call-back', () => {
       /^(Buenos días|Buenas tardes|Buenas noches) · Enfermería en Sevilla$/,
     );
     expect(await page.textContent('#qs-spotlight-card .qs-spot-title')).toBe('Curas y heridas complejas a domicilio');
+    await page.waitForFunction(() => (document.getElementById('app-intro-video') as HTMLVideoElement).readyState >= 2);
+    expect(await page.evaluate(() => (document.getElementById('app-intro-video') as HTMLVideoElement).paused)).toBe(
+      false,
+    );
     await screenshot(page, 'catalogue-guest-home');
     await page.evaluate(() => document.querySelector('.guest-units')?.scrollIntoView());
     await screenshot(page, 'catalogue-guest-home-2');

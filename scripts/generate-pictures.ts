@@ -6,7 +6,7 @@
  *   npx tsx scripts/generate-pictures.ts
  */
 import fs from 'node:fs';
-import path from 'node:path';
+import type path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser-path.ts';
 
@@ -289,7 +289,6 @@ function poster(): string {
     ${person(240, 150, 1.05, { skin: C.skin1, hair: C.hairGrey, top: C.pink, style: 'short' })}
     ${person(560, 90, 1.35, TEAM.velia)}
     ${house(760, 120, 0.9, C.white)}
-    <circle cx="480" cy="270" r="54" fill="${C.white}" opacity="0.92"/><path d="M 466 244 L 508 270 L 466 296 Z" fill="${C.violet}"/>`,
   );
 }
 
@@ -331,6 +330,89 @@ const PICTURES: Picture[] = [
   { file: 'icon-512.png', svg: icon(512), type: 'image/png' },
 ];
 
+/**
+ * The guest home's intro loop: the poster with a slow zoom, a travelling heartbeat line and rising
+ * crosses, recorded from a canvas in real time as a silent H.264 MP4.
+ */
+async function recordIntroVideo(page: import('playwright-core').Page, out: string): Promise<void> {
+  // The TypeScript runner names inner functions through a helper that the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
+  const base64 = await page.evaluate(
+    async ({ markup, colors }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,$encodeURIComponent(markup)`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 360;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const seconds = 6;
+      const stream = canvas.captureStream(24);
+      const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: 260_000 });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const done = new Promise<void>((resolve) => {
+        recorder.onstop = () => resolve();
+      });
+      const start = performance.now();
+      const draw = () => {
+        const t = (performance.now() - start) / 1000;
+        const k = t / seconds;
+        const zoom = 1 + 0.06 * Math.sin(Math.PI * k);
+        ctx.save();
+        ctx.translate(320, 180);
+        ctx.scale(zoom, zoom);
+        ctx.drawImage(img, -320, -180, 640, 360);
+        ctx.restore();
+        ctx.strokeStyle = colors.green;
+        ctx.lineWidth = 4;
+        ctx.lineCap = 'round';
+        ctx.beginPath();
+        const shift = (t * 120) % 640;
+        for (let x = 0; x <= 640; x += 4) {
+          const phase = (x + shift) % 160;
+          const y = 318 - (phase > 60 && phase < 70 ? 26 : phase >= 70 && phase < 80 ? -18 : 0);
+          if (x === 0) {
+            ctx.moveTo(x, y);
+          } else {
+            ctx.lineTo(x, y);
+          }
+        }
+        ctx.globalAlpha = 0.8;
+        ctx.stroke();
+        for (let i = 0; i < 6; i++) {
+          const px = 60 + i * 100;
+          const py = 340 - ((t * 40 + i * 57) % 360);
+          ctx.globalAlpha = 0.35;
+          ctx.fillStyle = i % 2 ? colors.pink : colors.white;
+          ctx.fillRect(px - 3, py - 10, 6, 20);
+          ctx.fillRect(px - 10, py - 3, 20, 6);
+        }
+        ctx.globalAlpha = 1;
+        if (t < seconds) {
+          requestAnimationFrame(draw);
+        } else {
+          recorder.stop();
+        }
+      };
+      recorder.start();
+      draw();
+      await done;
+      const blob = new Blob(chunks, { type: 'video/mp4' });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) {
+        binary += String.fromCharCode(byte);
+      }
+      return btoa(binary);
+    },
+    { markup: poster(), colors: { green: C.green, pink: C.pink, white: C.white } },
+  );
+  const bytes = Buffer.from(base64, 'base64');
+  fs.writeFileSync(path.join(out, 'hero_intro_velmora.mp4'), bytes);
+  console.log(`hero_intro_velmora.mp4: $(bytes.length / 1024).toFixed(1)KB`);
+}
+
 async function main(): Promise<void> {
   const out = path.resolve('web_assets');
   fs.mkdirSync(out, { recursive: true });
@@ -341,7 +423,7 @@ async function main(): Promise<void> {
       const base64 = await page.evaluate(
         async ({ markup, type, quality }) => {
           const img = new Image();
-          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+          img.src = `data:image/svg+xml;charset=utf-8,$encodeURIComponent(markup)`;
           await img.decode();
           const canvas = document.createElement('canvas');
           canvas.width = img.naturalWidth;
@@ -353,8 +435,9 @@ async function main(): Promise<void> {
       );
       const bytes = Buffer.from(base64, 'base64');
       fs.writeFileSync(path.join(out, picture.file), bytes);
-      console.log(`${picture.file}: ${(bytes.length / 1024).toFixed(1)} KB`);
+      console.log(`$picture.file: $(bytes.length / 1024).toFixed(1)KB`);
     }
+    await recordIntroVideo(page, out);
   } finally {
     await browser.close();
   }
