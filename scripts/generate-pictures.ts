@@ -6,7 +6,7 @@
  *   npx tsx scripts/generate-pictures.ts
  */
 import fs from 'node:fs';
-import type path from 'node:path';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser-path.ts';
 
@@ -288,7 +288,7 @@ function poster(): string {
     <rect x="90" y="250" width="300" height="200" rx="40" fill="${C.mid}"/><rect x="70" y="300" width="60" height="170" rx="26" fill="${C.violet}"/><rect x="350" y="300" width="60" height="170" rx="26" fill="${C.violet}"/>
     ${person(240, 150, 1.05, { skin: C.skin1, hair: C.hairGrey, top: C.pink, style: 'short' })}
     ${person(560, 90, 1.35, TEAM.velia)}
-    ${house(760, 120, 0.9, C.white)}
+    ${house(760, 120, 0.9, C.white)}`,
   );
 }
 
@@ -340,7 +340,7 @@ async function recordIntroVideo(page: import('playwright-core').Page, out: strin
   const base64 = await page.evaluate(
     async ({ markup, colors }) => {
       const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,$encodeURIComponent(markup)`;
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
       await img.decode();
       const canvas = document.createElement('canvas');
       canvas.width = 640;
@@ -410,7 +410,7 @@ async function recordIntroVideo(page: import('playwright-core').Page, out: strin
   );
   const bytes = Buffer.from(base64, 'base64');
   fs.writeFileSync(path.join(out, 'hero_intro_velmora.mp4'), bytes);
-  console.log(`hero_intro_velmora.mp4: $(bytes.length / 1024).toFixed(1)KB`);
+  console.log(`hero_intro_velmora.mp4: ${(bytes.length / 1024).toFixed(1)} KB`);
 }
 
 async function main(): Promise<void> {
@@ -423,7 +423,7 @@ async function main(): Promise<void> {
       const base64 = await page.evaluate(
         async ({ markup, type, quality }) => {
           const img = new Image();
-          img.src = `data:image/svg+xml;charset=utf-8,$encodeURIComponent(markup)`;
+          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
           await img.decode();
           const canvas = document.createElement('canvas');
           canvas.width = img.naturalWidth;
@@ -435,7 +435,7 @@ async function main(): Promise<void> {
       );
       const bytes = Buffer.from(base64, 'base64');
       fs.writeFileSync(path.join(out, picture.file), bytes);
-      console.log(`$picture.file: $(bytes.length / 1024).toFixed(1)KB`);
+      console.log(`${picture.file}: ${(bytes.length / 1024).toFixed(1)} KB`);
     }
     await recordIntroVideo(page, out);
   } finally {
