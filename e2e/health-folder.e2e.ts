@@ -264,6 +264,24 @@ describe('patient health folder', () => {
     expect(left).toEqual([]);
   });
 
+  it("never shows the previous patient's folder to the next one on the same device", async () => {
+    const page = await patientPage('12345678Z');
+    expect(await page.$$eval('#pac-curas-container .hf-report', (n) => n.length)).toBe(3);
+    await page.click('#bottom-nav [data-target="sc-perfil"]');
+    await page.click('#btn-pac-logout');
+    await page.waitForSelector('#home-guest-view:not([hidden])');
+    // The next patient's record cannot be loaded (no coverage).
+    await page.route('**/api/expediente.php*', (route) => route.abort());
+    await loginAs(page, '55667788K');
+    await page.waitForSelector('#home-patient-view:not([hidden])');
+    await page.waitForFunction(() => document.getElementById('pac-hero-name')?.textContent === 'Julián Pardo Cano');
+    expect(await page.$$eval('#pac-curas-container .hf-report', (n) => n.length)).toBe(0);
+    expect(await page.textContent('#pac-hero-alergias')).not.toContain('Penicilina');
+    expect(await page.isVisible('#pac-home-bono-widget')).toBe(false);
+    expect(await texts(page, '#pac-vitals-grid .hf-vital-value')).toEqual(['--', '--', '--', '--']);
+    expect(await page.textContent('#pac-facturas-box')).toBe('');
+  });
+
   it('fills what the server copy lacks from records an older version kept on the device', async () => {
     const row = await h.app.handle.db
       .selectFrom('visitas')

@@ -1,4 +1,4 @@
-import { el } from '../shell/dom.ts';
+import { el, reset } from '../shell/dom.ts';
 import { abrirModuloPendiente } from './pending-features.ts';
 
 export interface AccountActions {
@@ -77,7 +77,8 @@ export function buildAccountScreen(body: HTMLElement, actions: AccountActions): 
     el('div', { id: 'pac-facturas-box', class: 'card-list' }),
   );
 
-  body.append(
+  reset(
+    body,
     chat,
     datos,
     bonos,

@@ -1,4 +1,4 @@
-import { el } from '../shell/dom.ts';
+import { el, reset } from '../shell/dom.ts';
 import { cambiarSubTabSalud, irA } from '../shell/nav.ts';
 import { generarDocumentoPaciente } from './pending-features.ts';
 
@@ -8,7 +8,9 @@ const TABS: [string, string][] = [
   ['pautas', '💊 Pautas'],
 ];
 
+/** Builds (or rebuilds, emptied) the folder screen. */
 export function buildFolderScreen(screen: HTMLElement, body: HTMLElement): void {
+  screen.querySelector('#salud-count-pill')?.remove();
   screen
     .querySelector('.screen-head')
     ?.append(el('span', { class: 'pill hf-count-pill', id: 'salud-count-pill' }, '0 informes'));
@@ -82,5 +84,5 @@ export function buildFolderScreen(screen: HTMLElement, body: HTMLElement): void 
     ),
   );
 
-  body.append(tabs, informes, citas, pautas);
+  reset(body, tabs, informes, citas, pautas);
 }

@@ -27,15 +27,18 @@ import {
   pintarTarjeta,
   rellenarFormularioCita,
 } from './record-view.ts';
-import { type Bono, type Cita, listaDe, type Paciente, type PatientRecord } from './records.ts';
+import { type Bono, type Cita, listaDe, type Paciente, type PatientRecord, texto } from './records.ts';
 import { estadoRuta } from './route-status.ts';
 
 export { rescatarCurasYFotosWebLocal } from './legacy-records.ts';
 export { abrirVisorFotoApp } from './photo-viewer.ts';
 
-/** Builds the patient home view, the health folder and the account screen. */
-export function mountHealthFolder(): void {
-  byId('home-patient-view')?.append(...buildPatientHome(() => void consultarGpsServidor()));
+/** Builds the patient home view, the health folder and the account screen, all with placeholders. */
+function construirPantallas(): void {
+  const home = byId('home-patient-view');
+  if (home) {
+    reset(home, ...buildPatientHome(() => void consultarGpsServidor()));
+  }
   const salud = byId('sc-salud');
   if (salud) {
     buildFolderScreen(salud, screenBody('sc-salud'));
@@ -45,6 +48,23 @@ export function mountHealthFolder(): void {
     abrirPortal: () => abrirPortalEscritorioOpcional(),
     cerrarSesion: () => cerrarSesion(),
   });
+  const bonos = byId('pac-bonos-activos-list');
+  if (bonos) {
+    reset(bonos);
+  }
+}
+
+/** Whose record the patient screens show; another user's login starts from empty screens. */
+let pantallasDe = '';
+
+function claveUsuario(): string {
+  const user = state.CURRENT_USER;
+  return `${texto(user?.id)}|${texto(user?.nhc)}`;
+}
+
+export function mountHealthFolder(): void {
+  construirPantallas();
+  pantallasDe = claveUsuario();
   montarVisorFoto();
 }
 
@@ -59,6 +79,14 @@ function sesionPaciente(): boolean {
 
 /** Loads the logged-in patient's record and fills the patient screens. */
 export async function cargarDatosPacienteServidor(): Promise<void> {
+  if (pantallasDe !== claveUsuario()) {
+    // On a shared device the next patient must never see the previous one's folder, even when
+    // their own record fails to load.
+    construirPantallas();
+    state.PATIENT_DATA = null;
+    pantallasDe = claveUsuario();
+    pintarTarjeta((state.CURRENT_USER ?? {}) as Paciente);
+  }
   let answer: Awaited<ReturnType<typeof api<PatientRecord>>>;
   try {
     answer = await api<PatientRecord>(rutaExpediente(state.CURRENT_USER));
