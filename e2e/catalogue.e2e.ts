@@ -154,6 +154,16 @@ describe('booking and cancelling', () => {
     await openApp(page, h.baseUrl);
     await loginAs(page, '55667788K');
     await page.waitForSelector('#home-patient-view:not([hidden])');
+    await page.evaluate(() => (window as unknown as { switchTab?: (t: string) => void }).switchTab?.('sc-servicios'));
+    await page.waitForSelector('#sc-servicios.active');
+    expect(
+      await page.$$eval('#servicios-list .svc-price', (nodes) => nodes.slice(0, 2).map((n) => n.textContent)),
+    ).toEqual(['56 €', '68 €']);
+    await screenshot(page, 'catalogue-services-patient');
+    await page.click('#bottom-nav [data-target="sc-bonos"]');
+    await page.waitForSelector('#sc-bonos.active');
+    expect(await page.textContent('#bonos-list .bono-title')).toBe('Bono 3 Visitas (3 sesiones) · 125 €');
+    await screenshot(page, 'catalogue-bonos-patient');
     await page.click('#bottom-nav [data-target="sc-pedir-cita"]');
     await page.waitForSelector('#sc-pedir-cita.active');
     const subs = await page.$$eval('.qs-chip-sub', (nodes) => nodes.map((n) => n.textContent));
