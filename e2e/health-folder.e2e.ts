@@ -256,6 +256,8 @@ describe('patient health folder', () => {
     await page.waitForSelector('#pac-citas-container .empty-text');
     expect(await page.textContent('#pac-citas-container')).toBe('Sin citas pendientes.');
     expect(await page.textContent('#app-toast')).toBe('Cita cancelada correctamente');
+    expect(await page.textContent('#pac-next-appt-title')).toBe('Enfermería Domiciliaria Operativa');
+    expect(await page.textContent('#pac-badge-citas-sub')).toBe('Solicitar visita');
     const left = await h.app.handle.db
       .selectFrom('citas')
       .select('id')

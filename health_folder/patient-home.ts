@@ -3,6 +3,13 @@ import { abrirCarpetaSaludTab, irA } from '../shell/nav.ts';
 import { abrirModuloPendiente } from './pending-features.ts';
 import { CUADRO_VACIO, type VitalBox } from './vital-signs.ts';
 
+/** The next-visit widget and the appointments shortcut while the patient has no appointment. */
+export const SIN_CITA = {
+  titulo: 'Enfermería Domiciliaria Operativa',
+  linea: 'Equipo asistencial activo en Sevilla y Aljarafe',
+  sub: 'Solicitar visita',
+} as const;
+
 interface Shortcut {
   icon: string;
   title: string;
@@ -81,8 +88,8 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
         '📍 Ver Ruta',
       ),
     ),
-    el('h3', { class: 'hf-next-title', id: 'pac-next-appt-title' }, 'Enfermería Domiciliaria Operativa'),
-    el('p', { class: 'hf-next-line', id: 'pac-gps-txt' }, 'Equipo asistencial activo en Sevilla y Aljarafe'),
+    el('h3', { class: 'hf-next-title', id: 'pac-next-appt-title' }, SIN_CITA.titulo),
+    el('p', { class: 'hf-next-line', id: 'pac-gps-txt' }, SIN_CITA.linea),
   );
 
   const shortcuts = el(
@@ -91,7 +98,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
     shortcut({
       icon: '📅',
       title: 'Citas',
-      sub: 'Solicitar visita',
+      sub: SIN_CITA.sub,
       subId: 'pac-badge-citas-sub',
       go: () => irA('sc-pedir-cita'),
     }),

@@ -2,7 +2,7 @@ import { byId, el, reset, setShown, setText } from '../shell/dom.ts';
 import { irA } from '../shell/nav.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
 import { progresoBono } from './bono-progress.ts';
-import { vitalBox } from './patient-home.ts';
+import { SIN_CITA, vitalBox } from './patient-home.ts';
 import { descargarInformeVisita } from './pending-features.ts';
 import { abrirVisorFotoApp } from './photo-viewer.ts';
 import { type Bono, type Cita, type Paciente, texto, type VisitRecord } from './records.ts';
@@ -184,6 +184,11 @@ export function pintarCitas(citas: Cita[], cancelar: (id: string, button: HTMLBu
     setText('pac-next-appt-title', tituloCita(first));
     setText('pac-gps-txt', lineaProximaCita(first));
     setText('pac-badge-citas-sub', `${citas.length} programada(s)`);
+  } else if (byId('pac-badge-citas-sub')?.textContent !== SIN_CITA.sub) {
+    // After the last appointment is cancelled the home must not keep announcing it.
+    setText('pac-next-appt-title', SIN_CITA.titulo);
+    setText('pac-gps-txt', SIN_CITA.linea);
+    setText('pac-badge-citas-sub', SIN_CITA.sub);
   }
   const box = byId('pac-citas-container');
   if (!box) {
