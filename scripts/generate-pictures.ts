@@ -304,6 +304,21 @@ function icon(size: number): string {
   );
 }
 
+/** The brand mark and name on a transparent ground, for document headers. */
+function logo(): string {
+  const w = 600;
+  const h = 160;
+  return svg(
+    w,
+    h,
+    `<g transform="translate(16 16)">${icon(128)
+      .replace(/^<svg[^>]*>/, '')
+      .replace(/<\/svg>$/, '')}</g>
+    <text x="170" y="98" font-family="DejaVu Sans, Arial, sans-serif" font-size="64" font-weight="700" fill="${C.purple}">Velmora</text>
+    <text x="172" y="132" font-family="DejaVu Sans, Arial, sans-serif" font-size="22" fill="${C.violet}">Enfermería a Domicilio</text>`,
+  );
+}
+
 interface Picture {
   file: string;
   svg: string;
@@ -328,6 +343,7 @@ const PICTURES: Picture[] = [
   { file: 'avatar_admin.jpg', svg: avatar(TEAM.teodo, C.lilacLight, C.mid), type: 'image/jpeg' },
   { file: 'icon-192.png', svg: icon(192), type: 'image/png' },
   { file: 'icon-512.png', svg: icon(512), type: 'image/png' },
+  { file: 'logo_transparent.png', svg: logo(), type: 'image/png' },
 ];
 
 /**
