@@ -87,6 +87,7 @@ export async function cargarDatosPacienteServidor(): Promise<void> {
     pantallasDe = claveUsuario();
     pintarTarjeta((state.CURRENT_USER ?? {}) as Paciente);
   }
+  const asked = pantallasDe;
   let answer: Awaited<ReturnType<typeof api<PatientRecord>>>;
   try {
     answer = await api<PatientRecord>(rutaExpediente(state.CURRENT_USER));
@@ -97,10 +98,14 @@ export async function cargarDatosPacienteServidor(): Promise<void> {
     return;
   }
   const record = answer.data;
-  state.PATIENT_DATA = record;
   const paciente = pacienteDe(record);
   const curas = listaDe<Record<string, unknown>>(await rescatarCurasYFotosWebLocal(paciente, record.curas, false));
+  if (asked !== claveUsuario()) {
+    // The session changed while this answer travelled: it belongs to someone else's folder.
+    return;
+  }
   record.curas = curas;
+  state.PATIENT_DATA = record;
 
   pintarTarjeta(paciente);
   rellenarFormularioCita(paciente);
