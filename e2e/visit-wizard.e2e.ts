@@ -354,7 +354,7 @@ describe('visit wizard', () => {
     await page.click('#wrap-firma-pac >> xpath=.. >> text=⛶ Ampliar');
     await page.waitForSelector('#modal-firma-ampliada.open');
     expect(await page.textContent('#modal-firma-titulo')).toBe('✍️ Firma del Paciente / Tutor (Ampliada)');
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(300);
     await firmar(page, 'modal-firma-canvas');
     await screenshot(page, 'visit-firma-ampliada');
     await page.click('#modal-firma-ampliada >> text=✓ Aplicar Firma');
@@ -363,7 +363,8 @@ describe('visit wizard', () => {
     expect(await tinta(page, 'emp-firma-canvas')).toBeGreaterThan(100);
     expect(await tinta(page, 'emp-firma-san-canvas')).toBe(sanAntes);
 
-    await page.$eval('#wrap-firma-san', (n) => n.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(300);
+    await page.$eval('#wrap-firma-san', (n) => n.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'visit-step-12-firmas');
 
     await page.click('#btn-guardar-visita-emp');

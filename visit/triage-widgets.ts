@@ -160,6 +160,30 @@ function gordonField(f: GordonField): HTMLElement {
   }
 }
 
+/** Number fields sit side by side (weight and height, hours) so a pattern stays short. */
+function gordonBody(campos: readonly GordonField[]): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  let pair: HTMLElement[] = [];
+  const flush = () => {
+    if (pair.length > 1) {
+      out.push(grid(2, ...pair));
+    } else {
+      out.push(...pair);
+    }
+    pair = [];
+  };
+  for (const campo of campos) {
+    if (campo.kind === 'number') {
+      pair.push(gordonField(campo));
+    } else {
+      flush();
+      out.push(gordonField(campo));
+    }
+  }
+  flush();
+  return out;
+}
+
 function gordonList(): HTMLElement[] {
   return GORDON_PATTERNS_CFG.map((p) => {
     const estado = selectOf(`gordon-est-${p.n}`, GORDON_ESTADOS, p.estado, { 'aria-label': `Estado patrón ${p.n}` });
@@ -190,7 +214,7 @@ function gordonList(): HTMLElement[] {
     const body = el(
       'div',
       { id: `gordon-body-${p.n}`, class: 'wiz-gordon-body', hidden: !p.abierto },
-      ...p.campos.map(gordonField),
+      ...gordonBody(p.campos),
     );
     return el('div', { class: 'wiz-gordon-item' }, head, body);
   });
@@ -322,11 +346,8 @@ export function buildStep4(actions: Step4Actions): HTMLElement[] {
     el('input', { type: 'hidden', id: 'emp-vis-eva', name: 'emp-vis-eva', value: '0' }),
     painStrip(),
     el('div', { id: 'emp-eva-lbl', class: 'eva-label', 'aria-live': 'polite' }, '0 (Sin dolor)'),
-    grid(
-      2,
-      descriptor('wiz-eva-loc', EVA_LOCALIZACION, 'Localización del dolor'),
-      descriptor('wiz-eva-caract', EVA_CARACTER, 'Carácter del dolor'),
-    ),
+    descriptor('wiz-eva-loc', EVA_LOCALIZACION, 'Localización del dolor'),
+    descriptor('wiz-eva-caract', EVA_CARACTER, 'Carácter del dolor'),
     grid(
       2,
       descriptor('wiz-eva-inicio', EVA_INICIO, 'Inicio'),
@@ -419,11 +440,8 @@ export function buildStep6(): HTMLElement[] {
   };
   return [
     el('h3', { class: 'wiz-pane-title' }, '📐 Paso 6 · Morfometría, Lecho y Exudado de Lesión'),
-    grid(
-      2,
-      selectOf('emp-vis-tipo-lesion', TIPO_LESION, '', { 'aria-label': 'Tipo lesión / Proceso' }),
-      selectOf('emp-vis-grado', GRADO_LESION, '', { 'aria-label': 'Grado / Estadio' }),
-    ),
+    selectOf('emp-vis-tipo-lesion', TIPO_LESION, '', { 'aria-label': 'Tipo lesión / Proceso' }),
+    selectOf('emp-vis-grado', GRADO_LESION, '', { 'aria-label': 'Grado / Estadio' }),
     inputOf('emp-vis-dolencia', {
       placeholder: 'Localización anatómica (Ej. Maléolo interno MII)',
       'aria-label': 'Localización anatómica',
@@ -438,13 +456,12 @@ export function buildStep6(): HTMLElement[] {
     ),
     el('div', { class: 'field-label' }, '🔬 Composición del Lecho (Multi-selección)'),
     el('div', { id: 'wiz-lecho-chips', class: 'chip-group' }),
-    el(
-      'div',
-      { class: 'wiz-grid wiz-grid-3' },
+    grid(
+      2,
       selectOf('asist-exudado-cant', EXUDADO_CANTIDAD, '', { 'aria-label': 'Exudado Cant.' }),
       selectOf('asist-exudado-tipo', EXUDADO_TIPO, '', { 'aria-label': 'Tipo Exudado' }),
-      selectOf('asist-piel-peri', PIEL_PERILESIONAL, '', { 'aria-label': 'Piel Peri.' }),
     ),
+    selectOf('asist-piel-peri', PIEL_PERILESIONAL, '', { 'aria-label': 'Piel Peri.' }),
   ];
 }
 
