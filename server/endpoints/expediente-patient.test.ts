@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../test-helpers.ts';
-import { NOT_YOURS, ordenarCitas } from './expediente-patient.ts';
+import { momentoVisita, NOT_YOURS, ordenarCitas } from './expediente-patient.ts';
 
 let s: TestServer;
 let carmen: string;
@@ -174,4 +174,52 @@ it('orders coming appointments soonest first, then past ones latest first', () =
     '2026-02-01',
     '2026-01-01',
   ]);
+});
+
+it.each([
+  ['19/05/2026 10:00', '2026-05-19 10:00'],
+  ['9/5/2026 8:05', '2026-05-09 08:05'],
+  ['19/05/2026', '2026-05-19 00:00'],
+  ['2026-05-19', '2026-05-19 00:00'],
+  ['2026-05-19T10:30:00Z', '2026-05-19 10:30'],
+  ['ayer', '2026-01-02 03:04'],
+  [null, '2026-01-02 03:04'],
+])('dates the visit %j at %s for ordering', (fecha, when) => {
+  expect(momentoVisita(fecha, '2026-01-02T03:04:05.000Z')).toBe(when);
+});
+
+it('orders visits by their own date, whatever order they were stored in', async () => {
+  const s2 = await testServer();
+  try {
+    const pid = (
+      await s2.app.handle.db
+        .selectFrom('pacientes')
+        .select('id')
+        .where('dni', '=', '55667788K')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const now = new Date().toISOString();
+    for (const fecha of ['10/03/2026 09:00', '02/04/2026 10:00', '15/01/2026 12:00', '10/03/2026 18:30']) {
+      await s2.app.handle.db
+        .insertInto('visitas')
+        .values({
+          paciente_id: pid,
+          data: JSON.stringify({ fecha, tipo: 'Cura' }),
+          created_by: 't',
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    }
+    const token = await s2.login('velia');
+    const { body } = await s2.call('GET', `/api/expediente.php?paciente_id=${pid}`, { token });
+    expect((body.data.curas as { fecha: string }[]).map((c) => c.fecha)).toEqual([
+      '02/04/2026 10:00',
+      '10/03/2026 18:30',
+      '10/03/2026 09:00',
+      '15/01/2026 12:00',
+    ]);
+  } finally {
+    await s2.close();
+  }
 });
