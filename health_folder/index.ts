@@ -4,7 +4,7 @@ import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
 import { cerrarSesion } from '../accounts/session.ts';
 import { cancelarCitaApp } from '../catalogue/index.ts';
 import { api } from '../shell/api.ts';
-import { byId, el, reset, setText } from '../shell/dom.ts';
+import { busy, byId, el, reset, setText } from '../shell/dom.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { screenBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
@@ -137,11 +137,14 @@ export function renderPerfilCuenta(): void {
 
 /** The "Ver Ruta" button: whether a unit of the patient's team is on the way; never an error. */
 export async function consultarGpsServidor(): Promise<void> {
+  const restore = busy(byId<HTMLButtonElement>('btn-pac-ver-ruta'), 'Consultando...', '📍 Ver Ruta');
   let answer: unknown = null;
   try {
     answer = await api('flota_gps.php');
   } catch {
     answer = null;
+  } finally {
+    restore();
   }
   const status = estadoRuta(answer);
   setText('pac-gps-txt', status.linea);
