@@ -349,6 +349,16 @@ describe('visit wizard', () => {
     expect(await page.textContent('#badge-firma-pac')).toBe('✓ Autorización verbal');
     await page.uncheck('#chk-firma-imposibilitado');
 
+    // Two strokes and two undos leave a blank, unsigned pad; a third undo does nothing.
+    await firmar(page, 'emp-firma-canvas');
+    await firmar(page, 'emp-firma-canvas');
+    await page.click('#wiz-step-12 >> text=↶ Deshacer');
+    await page.waitForFunction(() => document.getElementById('badge-firma-pac')?.textContent === '✓ Firmado');
+    await page.click('#wiz-step-12 >> text=↶ Deshacer');
+    expect(await page.textContent('#badge-firma-pac')).toBe('Requerida');
+    await page.click('#wiz-step-12 >> text=↶ Deshacer');
+    expect(await tinta(page, 'emp-firma-canvas')).toBe(0);
+
     // The enlarged sheet copies its drawing into the patient pad only.
     const sanAntes = await tinta(page, 'emp-firma-san-canvas');
     await page.click('#wrap-firma-pac >> xpath=.. >> text=⛶ Ampliar');
@@ -363,7 +373,14 @@ describe('visit wizard', () => {
     expect(await tinta(page, 'emp-firma-canvas')).toBeGreaterThan(100);
     expect(await tinta(page, 'emp-firma-san-canvas')).toBe(sanAntes);
 
+    // A new screen width (rotation) keeps the drawing, stretched to the new size.
+    await page.setViewportSize({ width: 600, height: 844 });
+    await page.waitForFunction(() => (document.getElementById('emp-firma-canvas') as HTMLCanvasElement).width > 1000);
+    await page.waitForTimeout(200);
+    expect(await tinta(page, 'emp-firma-canvas')).toBeGreaterThan(100);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
+    expect(await page.textContent('#badge-firma-pac')).toBe('✓ Firmado');
     await page.$eval('#wrap-firma-san', (n) => n.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'visit-step-12-firmas');
 
@@ -405,6 +422,21 @@ describe('visit wizard', () => {
       total: '0.83h (50 min)',
       tecnicas: 1,
     });
+  });
+
+  it('leaving keeps the typed record but clears what belongs to one visit', async () => {
+    await page.click('#wiz-btn-salir');
+    await page.waitForSelector('#sc-inicio.active');
+    await page.click('#bottom-nav [data-target="sc-emp-visita"]');
+    await page.waitForSelector('#sc-emp-visita.active #wiz-step-1.active');
+    expect(await page.textContent('#wiz-gps-out-st')).toBe('Sin emitir');
+    expect(await page.textContent('#wiz-gps-in-st')).toBe('Pulsa para sellar hora y coordenadas');
+    expect(await page.$$eval('#sc-emp-visita .chip.active', (c) => c.length)).toBe(0);
+    expect(await page.textContent('#badge-firma-pac')).toBe('Requerida');
+    expect(await page.textContent('#badge-firma-san')).toBe('Pendiente');
+    expect(await valor(page, 'emp-vis-tipo')).toBe('Cura básica ≤25cm² + Retirada puntos / grapas');
+    expect(await valor(page, 'emp-vis-importe')).toBe('111.00');
+    expect(await valor(page, 'emp-vis-eva')).toBe('8');
   });
 
   it('the usual signature survives a reload', async () => {

@@ -25,7 +25,6 @@ import {
 
 export { abrirRutaAsistencialGuiada, cancelarEdicionVisitaApp, irNuevaVisitaPaciente };
 export { wizardGoStepApp, wizardStepDeltaApp, toggleTriajeCompletoApp };
-export { usarCatalogo } from './catalogue-source.ts';
 
 /** Operations other subsystems provide to the charging step (consent document, remote signature). */
 export const visitLinks = {
