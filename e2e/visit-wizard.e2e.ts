@@ -108,6 +108,10 @@ describe('visit wizard', () => {
     expect(alerta).toContain('NHC: AN-2026-0001');
     expect(await page.getAttribute('#wiz-maps-link', 'href')).toContain('google.com/maps/search/');
     await screenshot(page, 'visit-step-1');
+    await page.click('#wiz-step-1 >> text=+ Crear nuevo paciente');
+    await page.waitForSelector('#sheet-registro-paciente.open');
+    await page.click('#sheet-registro-paciente .sheet-close');
+    await page.waitForSelector('#sheet-registro-paciente:not(.open)', { state: 'attached' });
 
     // No position permission: the mark goes out with the base position and says "Reg.".
     const salida = page.waitForRequest((r) => r.url().includes('flota_gps.php'));

@@ -1,9 +1,9 @@
 import { abrirAcceso } from '../accounts/login.ts';
+import { abrirSheetAltaPacienteStaff } from '../accounts/registration.ts';
 import { api } from '../shell/api.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el, reset } from '../shell/dom.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
-import { abrirSheet } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { field, grid, inputOf, paneHeading, selectOf, setVal, val } from './form-kit.ts';
@@ -166,8 +166,7 @@ function abrirAltaDesdeRuta(): void {
     abrirAcceso();
     return;
   }
-  state.ALTA_PAC_FROM_STAFF = true;
-  abrirSheet('sheet-registro-paciente');
+  abrirSheetAltaPacienteStaff();
 }
 
 export function buildStep1(): HTMLElement[] {

@@ -201,6 +201,7 @@ export function bindSignatureCanvas(
     },
     toTrimmedDataUrl: () => (readFlag() ? snapshot() : null),
   };
+  setup(false);
   SIG_CONTROLLERS.set(id, controller);
   return controller;
 }
