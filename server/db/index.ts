@@ -33,7 +33,8 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
 
 export async function migrateToLatest(handle: DbHandle): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(handle.dialect) };
-  const migrator = new Migrator({ db: handle.db, provider });
+  // A migration merged from a parallel branch may sort before one that already ran.
+  const migrator = new Migrator({ db: handle.db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -14,6 +14,9 @@ export interface StaffTable {
   foto_avatar: string;
   password_hash: string;
   requires_password_change: number;
+  /** Hash of a key sent by password recovery; valid until `clave_temporal_expira` (ISO time). */
+  clave_temporal_hash: Generated<string>;
+  clave_temporal_expira: Generated<string>;
   activo: number;
   created_at: string;
 }
@@ -35,6 +38,9 @@ export interface PacienteTable {
   enfermero_asignado: string;
   password_hash: string;
   requires_password_change: number;
+  /** Hash of a key sent by password recovery; valid until `clave_temporal_expira` (ISO time). */
+  clave_temporal_hash: Generated<string>;
+  clave_temporal_expira: Generated<string>;
   activo: number;
   created_at: string;
 }

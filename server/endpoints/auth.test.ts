@@ -154,3 +154,22 @@ describe('the envelope on every answer', () => {
     expect(JSON.stringify(answer.body)).not.toMatch(/SQLITE|srv|\.ts/);
   });
 });
+
+describe('temporary keys from password recovery', () => {
+  it('open the account only until they expire, and never instead of a wrong password', async () => {
+    const { hashPassword } = await import('../auth/passwords.ts');
+    const { checkCredentials } = await import('./auth.ts');
+    const row = {
+      password_hash: await hashPassword('clave-de-siempre'),
+      clave_temporal_hash: await hashPassword('TEMP123abc'),
+      clave_temporal_expira: '2026-12-24T10:00:00.000Z',
+    };
+    const before = new Date('2026-12-24T09:59:00.000Z');
+    const after = new Date('2026-12-24T10:00:00.000Z');
+    expect(await checkCredentials(row, 'clave-de-siempre', before)).toBe('password');
+    expect(await checkCredentials(row, 'TEMP123abc', before)).toBe('temporal');
+    expect(await checkCredentials(row, 'TEMP123abc', after)).toBe(false);
+    expect(await checkCredentials(row, 'otra', before)).toBe(false);
+    expect(await checkCredentials({ ...row, clave_temporal_hash: '' }, 'TEMP123abc', before)).toBe(false);
+  });
+});

@@ -11,6 +11,24 @@ import { text } from '../http/validate.ts';
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.';
 
+/**
+ * Which secret the typed password matches: the account's password, or an unexpired temporary key
+ * from password recovery (which then requires a new password); false for neither.
+ */
+export async function checkCredentials(
+  row: { password_hash: string; clave_temporal_hash: string; clave_temporal_expira: string },
+  password: string,
+  now: Date = new Date(),
+): Promise<'password' | 'temporal' | false> {
+  if (row.password_hash && (await verifyPassword(password, row.password_hash))) {
+    return 'password';
+  }
+  if (row.clave_temporal_hash && row.clave_temporal_expira > now.toISOString()) {
+    return (await verifyPassword(password, row.clave_temporal_hash)) ? 'temporal' : false;
+  }
+  return false;
+}
+
 export function authOperations(): Operation[] {
   const throttle = createThrottle();
 
@@ -26,10 +44,8 @@ export function authOperations(): Operation[] {
         fail(TOO_MANY_ATTEMPTS, 429);
       }
       const account = await findAccount(ctx.db, username);
-      const valid = account?.row.password_hash
-        ? await verifyPassword(password, account.row.password_hash)
-        : await verifyAgainstNothing(password);
-      if (!account || !valid) {
+      const check = account ? await checkCredentials(account.row, password) : await verifyAgainstNothing(password);
+      if (!account || !check) {
         throttle.failure(key);
         await ctx.audit('ACCESO', 'login_fallido', `Intento fallido para "${username.slice(0, 60)}"`);
         fail(WRONG_CREDENTIALS, 401);
@@ -49,7 +65,7 @@ export function authOperations(): Operation[] {
         })
         .execute();
       return ok(
-        { user, token, requires_password_change: account.row.requires_password_change === 1 },
+        { user, token, requires_password_change: check === 'temporal' || account.row.requires_password_change === 1 },
         'Sesión iniciada correctamente.',
       );
     },

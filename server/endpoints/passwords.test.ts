@@ -47,12 +47,17 @@ describe('password recovery', () => {
     const key = keyOf(outbox().at(-1)!);
     const row = await s.app.handle.db
       .selectFrom('pacientes')
-      .select(['password_hash', 'requires_password_change'])
+      .select(['clave_temporal_hash', 'requires_password_change'])
       .where('dni', '=', '11223344B')
       .executeTakeFirstOrThrow();
-    expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(row.password_hash).not.toContain(key);
-    expect(row.requires_password_change).toBe(1);
+    expect(row.clave_temporal_hash).toMatch(/^scrypt\$/);
+    expect(row.clave_temporal_hash).not.toContain(key);
+
+    // Asking for a key locks nobody out: the password still opens the account, with no change asked.
+    const withPassword = await s.call('POST', '/api/auth.php', {
+      body: { username: '11223344B', password: TEST_PASSWORD },
+    });
+    expect(withPassword.body.data.requires_password_change).toBe(false);
 
     const login = await s.call('POST', '/api/auth.php', { body: { username: '11223344B', password: key } });
     expect(login.body.data.requires_password_change).toBe(true);

@@ -12,6 +12,8 @@ import { sendMail } from '../mail.ts';
 export const RECOVERY_ANSWER =
   'Si los datos corresponden a una cuenta con correo electrónico, te hemos enviado una clave temporal.';
 export const MIN_PASSWORD = 4;
+/** How long a mailed temporary key opens the account. */
+export const TEMPORARY_KEY_HOURS = 24;
 
 // No 0/O or 1/l/I: the key is read from a mail and typed on a phone.
 const KEY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
@@ -25,7 +27,7 @@ export function temporaryKey(length = 10): string {
 }
 
 export function passwordOperations(): Operation[] {
-  // Each recovery replaces the password, so requests are limited per address and per account.
+  // Each recovery mails a key that opens the account, so requests are limited per address and per account.
   const throttle = createThrottle(5, 60 * 60_000, 60 * 60_000);
 
   const recuperar: Operation = {
@@ -58,7 +60,7 @@ export function passwordOperations(): Operation[] {
       }
       const key = temporaryKey();
       const hash = await hashPassword(key);
-      // The mail goes first: if it cannot be sent the old password keeps working.
+      // The key is stored only once the mail has gone; the password keeps working until the key is used.
       await sendMail(ctx.settings, {
         to: email,
         subject: 'Tu clave temporal de Mi Velmora',
@@ -77,7 +79,10 @@ export function passwordOperations(): Operation[] {
       const table = account.kind === 'staff' ? 'staff' : 'pacientes';
       await ctx.db
         .updateTable(table)
-        .set({ password_hash: hash, requires_password_change: 1 })
+        .set({
+          clave_temporal_hash: hash,
+          clave_temporal_expira: new Date(Date.now() + TEMPORARY_KEY_HOURS * 3600_000).toISOString(),
+        })
         .where('id', '=', account.row.id)
         .execute();
       await ctx.audit(
@@ -111,7 +116,7 @@ export function passwordOperations(): Operation[] {
       const hash = await hashPassword(nueva);
       await ctx.db
         .updateTable(caller.kind === 'staff' ? 'staff' : 'pacientes')
-        .set({ password_hash: hash, requires_password_change: 0 })
+        .set({ password_hash: hash, requires_password_change: 0, clave_temporal_hash: '', clave_temporal_expira: '' })
         .where('id', '=', caller.id)
         .execute();
       // Whoever knew the old password (or the temporary key) loses their sessions; this one stays.

@@ -3,6 +3,7 @@ import type { Dialect } from '../columns.ts';
 import { core } from './0001-core.ts';
 import { citasProfesional } from './0002-citas-profesional.ts';
 import { staffEvents } from './0004-staff-events.ts';
+import { temporaryKeys } from './0005-temporary-keys.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -13,5 +14,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0001-core': core(dialect),
     '0002-citas-profesional': citasProfesional(),
     '0004-staff-events': staffEvents(dialect),
+    '0005-temporary-keys': temporaryKeys(),
   };
 }
