@@ -273,6 +273,34 @@ describe('visit wizard', () => {
     await screenshot(page, 'visit-step-6');
 
     await page.click('#wiz-btn-next');
+    // A wide photo is reduced to 900 pixels before it is kept.
+    const foto = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 1600;
+      c.height = 1200;
+      const g = c.getContext('2d');
+      if (g) {
+        g.fillStyle = '#c2416b';
+        g.fillRect(0, 0, 1600, 1200);
+        g.fillStyle = '#fde2e4';
+        g.beginPath();
+        g.ellipse(800, 600, 420, 260, 0, 0, Math.PI * 2);
+        g.fill();
+      }
+      return c.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    await page.setInputFiles('#wiz-step-7 input[type=file]:not([capture])', {
+      name: 'herida.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(foto, 'base64'),
+    });
+    await page.waitForSelector('#emp-prev-antes img');
+    const size = await page.$eval('#emp-prev-antes img', async (img) => {
+      const i = img as HTMLImageElement;
+      await i.decode();
+      return { w: i.naturalWidth, h: i.naturalHeight, jpeg: i.src.startsWith('data:image/jpeg') };
+    });
+    expect(size).toEqual({ w: 900, h: 675, jpeg: true });
     await screenshot(page, 'visit-step-7');
     await page.click('#wiz-btn-next');
     const suero = '#wiz-tecnicas-chips [data-val="Limpieza con suero fisiológico 0,9%."]';

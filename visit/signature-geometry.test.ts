@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tamanoReducido } from './photo-size.ts';
 import {
   anchoFirma,
   badgePaciente,
@@ -71,5 +72,16 @@ describe('signature geometry', () => {
   it('professional badge', () => {
     expect(badgeSanitario(false)).toEqual({ text: 'Pendiente', ok: false });
     expect(badgeSanitario(true)).toEqual({ text: '✓ Firmado', ok: true });
+  });
+});
+
+describe('photo reduction', () => {
+  it.each([
+    [4000, 3000, { w: 900, h: 675 }],
+    [600, 800, { w: 600, h: 800 }],
+    [900, 1200, { w: 900, h: 1200 }],
+    [1001, 333, { w: 900, h: 299 }],
+  ])('%i×%i is kept as %o', (w, h, out) => {
+    expect(tamanoReducido(w, h)).toEqual(out);
   });
 });

@@ -1,17 +1,8 @@
 import { byId, el, reset } from '../shell/dom.ts';
+import { tamanoReducido } from './photo-size.ts';
 import { wiz } from './visit-state.ts';
 
 export type Momento = 'antes' | 'despues';
-
-const MAX_WIDTH = 900;
-
-/** Size of a photo reduced for the record: at most 900 px wide, aspect kept. */
-export function tamanoReducido(w: number, h: number): { w: number; h: number } {
-  if (w <= MAX_WIDTH) {
-    return { w, h };
-  }
-  return { w: MAX_WIDTH, h: Math.round((h * MAX_WIDTH) / w) };
-}
 
 function preview(momento: Momento): HTMLElement | null {
   return byId(momento === 'antes' ? 'emp-prev-antes' : 'emp-prev-desp');
