@@ -97,6 +97,7 @@ describe('visit wizard', () => {
     expect(options).toContain('Carmen Robles Díaz (AN-2026-0001)');
     expect(await valor(page, 'emp-vis-fecha')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(await valor(page, 'wiz-step2-hora')).toBe(await valor(page, 'emp-vis-hora'));
+    expect(await valor(page, 'wiz-sanitario-name')).toBe('Enfermera Colegiada Velia Marín Ortega (Col. 41-0012345)');
     const carmen = await page.$eval(
       '#emp-vis-pac',
       (s) => [...(s as HTMLSelectElement).options].find((o) => o.text.startsWith('Carmen'))?.value ?? '',
@@ -483,5 +484,15 @@ describe('visit wizard', () => {
     await toastDice(page, '⚡ Firma de colegiado cargada en 1 toque');
     await page.waitForFunction(() => document.getElementById('badge-firma-san')?.textContent === '✓ Firmado');
     expect(await tinta(page, 'emp-firma-san-canvas')).toBeGreaterThan(100);
+
+    // One tap of a finger leaves a dot and counts as a signature.
+    await page.$eval('#emp-firma-canvas', (c) => c.scrollIntoView({ block: 'center' }));
+    const box = await page.$eval('#emp-firma-canvas', (c) => {
+      const r = c.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.touchscreen.tap(box.x, box.y);
+    await page.waitForFunction(() => document.getElementById('badge-firma-pac')?.textContent === '✓ Firmado');
+    expect(await tinta(page, 'emp-firma-canvas')).toBeGreaterThan(0);
   });
 });

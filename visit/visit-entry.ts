@@ -83,6 +83,19 @@ function rellenarFechaHora(): void {
   }
 }
 
+/** A nurse on the signers list signs her own visits unless someone else was chosen. */
+function firmantePorDefecto(): void {
+  const select = byId<HTMLSelectElement>('wiz-sanitario-name');
+  const nombre = typeof state.CURRENT_USER?.nombre === 'string' ? state.CURRENT_USER.nombre.trim() : '';
+  if (!select || !nombre || !select.options[select.selectedIndex]?.defaultSelected) {
+    return;
+  }
+  const propia = [...select.options].find((o) => o.value.includes(nombre));
+  if (propia) {
+    select.value = propia.value;
+  }
+}
+
 /** Whatever route shows the screen, the pickers are filled from what is already loaded. */
 export function alEntrarEnVisita(): void {
   if (!esStaffConSesion()) {
@@ -93,6 +106,7 @@ export function alEntrarEnVisita(): void {
   rellenarSelectorPacientes();
   rellenarSelectorPlantillas();
   rellenarFechaHora();
+  firmantePorDefecto();
   const pac = val('emp-vis-pac');
   if (pac) {
     mostrarAlertaPacienteRuta(pac);
