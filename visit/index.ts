@@ -39,7 +39,10 @@ export function mountVisit(): void {
     ...buildWizardScreen({
       irPaso: wizardGoStepApp,
       mover: wizardStepDeltaApp,
-      cancelarEdicion: cancelarEdicionVisitaApp,
+      cancelarEdicion: () => {
+        cancelarEdicionVisitaApp();
+        wizardGoStepApp(1);
+      },
       enviar: enviarFormularioVisita,
       abrirConsentimiento: () => visitLinks.abrirConsentimiento(),
       firmaRemota: () => visitLinks.firmaRemota(),

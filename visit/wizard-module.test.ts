@@ -109,3 +109,28 @@ describe('visit wizard on the page', () => {
     expect(document.getElementById('wiz-vitals-alert')?.textContent).toBe('🚨 Alerta Clínica: Temp 38.5 °C');
   });
 });
+
+describe('the record form', () => {
+  it('is not submitted by Enter in a field', () => {
+    let submitted = 0;
+    const form = document.getElementById('form-ruta-visita') as HTMLFormElement;
+    form.addEventListener('submit', () => submitted++);
+    const input = document.getElementById('emp-vis-tipo') as HTMLInputElement;
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    input.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(submitted).toBe(0);
+  });
+
+  it('refuses to save without the required fields and shows where they are', () => {
+    (document.getElementById('emp-vis-tipo') as HTMLInputElement).value = '';
+    (document.getElementById('emp-vis-pac') as HTMLSelectElement).value = '';
+    wizardGoStepApp(9);
+    const form = document.getElementById('form-ruta-visita') as HTMLFormElement;
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(document.getElementById('wiz-cur-step-num')?.textContent).toBe('1');
+    expect(document.getElementById('app-toast')?.textContent).toBe(
+      '⚠️ Falta el paciente (Paso 1) para guardar la visita',
+    );
+  });
+});

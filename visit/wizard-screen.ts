@@ -118,6 +118,13 @@ export function buildWizardScreen(actions: ScreenActions): HTMLElement[] {
     ),
   );
   form.addEventListener('submit', actions.enviar);
+  // The phone keyboard's "Go" must not save a half-filled record: only the save button submits.
+  form.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement;
+    if (event.key === 'Enter' && target instanceof HTMLInputElement) {
+      event.preventDefault();
+    }
+  });
   const banner = el(
     'div',
     { id: 'emp-visita-edit-banner', class: 'wiz-edit-banner', hidden: true },
