@@ -357,6 +357,7 @@ describe('visit wizard', () => {
     expect(await valor(page, 'emp-vis-importe')).toBe('111.00');
     expect(await valor(page, 'emp-vis-tipo')).toBe('Cura básica ≤25cm² + Retirada puntos / grapas');
     await page.selectOption('#emp-vis-pago', 'Cobro en Efectivo');
+    await screenshot(page, 'visit-step-12');
 
     expect(await page.textContent('#badge-firma-san')).toBe('Pendiente');
     expect(await page.textContent('#badge-firma-pac')).toBe('Requerida');
