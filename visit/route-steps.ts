@@ -331,7 +331,7 @@ export function buildStep12Charging(abrirConsentimiento: () => void): HTMLElemen
   return [
     paneHeading('💶 Paso 12 · Liquidación, Consentimiento y Firmas'),
     el('div', { class: 'field-label' }, 'Procedimientos a Liquidar (Multi-selección suma al total)'),
-    el('div', { id: 'wiz-step12-procs', class: 'chip-group' }, ...procs),
+    el('div', { id: 'wiz-step12-procs', class: 'chip-group chip-grid' }, ...procs),
     grid(
       2,
       field('Modalidad de Cobro', selectOf('emp-vis-pago', FORMAS_PAGO, 'Cobro Directo TPV')),
