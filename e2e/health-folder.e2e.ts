@@ -21,13 +21,14 @@ beforeAll(async () => {
   }
   // Manuel gets a newer visit with photos and texts that look like markup.
   const now = new Date().toISOString();
+  const today = new Date().toLocaleDateString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric' });
   await h.app.handle.db
     .insertInto('visitas')
     .values({
       paciente_id: ids['87654321X']!,
       data: JSON.stringify({
-        fecha: '01/06/2026 12:00',
-        fechaSolo: '01/06/2026',
+        fecha: `${today} 12:00`,
+        fechaSolo: today,
         tipo: HOSTILE,
         dolencia: '<b>Talón</b>',
         notasTecnicas: HOSTILE,
