@@ -86,6 +86,11 @@ export async function loginAs(page: Page, user: string, password = DEMO_PASSWORD
   await page.fill('#login-pass', password);
   await page.click('#btn-login-submit');
   await page.waitForSelector('#sheet-login:not(.open)', { state: 'attached' });
+  // Let the sheet finish sliding away, so what follows sees (and screenshots) the screen alone.
+  await page.waitForFunction(() => {
+    const sheet = document.getElementById('sheet-login');
+    return sheet !== null && getComputedStyle(sheet).visibility === 'hidden';
+  });
 }
 
 /** Saves a phone-sized screenshot for a person to look at (e2e/screens/, not committed). */
