@@ -148,6 +148,45 @@ describe('logout clean-up', () => {
   });
 });
 
+describe('logout while a load travels', () => {
+  it.each([
+    ['the patient list', 'expediente.php?list=all'],
+    ['a patient record', 'expediente.php?paciente_id=1'],
+  ])('leaves the page empty when it happens during %s', async (_moment, logoutAt) => {
+    const answers: Answers = {
+      'expediente.php?list=all': {
+        success: true,
+        data: {
+          pacientes: [
+            { id: 1, nombre: 'Ana Ruiz', nhc: 'AN-1' },
+            { id: 2, nombre: 'Luis Gil', nhc: 'AN-2' },
+          ],
+        },
+      },
+      'expediente.php?paciente_id=1': { success: true, data: { curas: [] } },
+      'expediente.php?paciente_id=2': { success: true, data: { curas: [] } },
+    };
+    state.AUTH_TOKEN = 'tok-nurse';
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const path = String(url).replace(/^.*\/api\//, '');
+        if (path === logoutAt) {
+          // What the logout does to the page, while the answer is still on its way.
+          state.AUTH_TOKEN = '';
+          limpiarDatosStaff();
+        }
+        return new Response(JSON.stringify(answers[path] ?? { success: false, data: {}, message: 'No' }));
+      }),
+    );
+    await cargarDatosEmpresaServidor();
+    expect(state.STAFF_PATIENTS).toEqual([]);
+    expect(cards()).toHaveLength(0);
+    expect(document.querySelectorAll('#emp-vis-pac option, #tras-pac option')).toHaveLength(0);
+    expect(text('staff-cc-pac')).toBe('0 Pacientes');
+  });
+});
+
 describe('patient card', () => {
   it('without a phone has no call or chat button but keeps the map route', () => {
     const card = tarjetaPaciente({ id: 4, nombre: 'Sin Teléfono', nhc: '', direccion: '' }, ACCIONES);

@@ -61,8 +61,15 @@ function completarFechaHoraVisita(now: Date): void {
  * it was. Records are asked one after another so a large list never floods the server.
  */
 export async function cargarDatosEmpresaServidor(): Promise<void> {
+  // A load outlives a logout on a shared phone: whatever arrives after the session changed belongs
+  // to the previous user and must never reach the page.
+  const sesion = state.AUTH_TOKEN;
+  const sesionCambiada = () => state.AUTH_TOKEN !== sesion;
   try {
     const answer = await api<{ pacientes?: unknown }>('expediente.php?list=all');
+    if (sesionCambiada()) {
+      return;
+    }
     if (answer.success && Array.isArray(answer.data?.pacientes)) {
       const pacientes = answer.data.pacientes.filter(esRegistro);
       state.STAFF_PATIENTS = pacientes;
@@ -75,6 +82,10 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
       progresoCarga(0, pacientes.length);
       for (const p of pacientes) {
         p._curas = await visitasDe(p);
+        if (sesionCambiada()) {
+          progresoCarga(null);
+          return;
+        }
         if (acciones) {
           cards.push(tarjetaPaciente(p, acciones));
         }
