@@ -1,4 +1,4 @@
-import { renderCatalogo } from '../catalogue/index.ts';
+import { renderCatalogo, vaciarDatosCita } from '../catalogue/index.ts';
 import { cargarDatosPacienteServidor, renderPerfilCuenta } from '../health_folder/index.ts';
 import { webHostRoot } from '../shell/deployment.ts';
 import { byId, setShown, setText } from '../shell/dom.ts';
@@ -102,6 +102,7 @@ export function cerrarSesion(): void {
   state.STAFF_PATIENTS = [];
   // The previous user's patient cards and pickers must not stay on the page for the next one.
   limpiarDatosStaff();
+  vaciarDatosCita();
   borrarCredencialesStorage();
   setShown('pac-bonos-activos-wrap', false);
   cerrarSheet('sheet-login');

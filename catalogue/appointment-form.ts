@@ -278,6 +278,19 @@ export function autocompletarDatosCitaStaff(pacienteId: unknown): void {
   setValue('cita-dir', texto(paciente.direccion) || 'Sevilla');
 }
 
+/**
+ * Forgets the requester's contact data at logout: the next person on a shared device must not see
+ * (or send) the previous patient's name, telephone, DNI, address and notes, nor their WhatsApp
+ * confirmation. The chosen service, date and slot stay.
+ */
+export function vaciarDatosCita(): void {
+  for (const id of ['cita-nombre', 'cita-tel', 'cita-dni', 'cita-dir', 'cita-notas']) {
+    setValue(id, '');
+  }
+  setShown('cita-wa-confirm-box', false);
+  byId<HTMLAnchorElement>('cita-wa-confirm-link')?.setAttribute('href', '#');
+}
+
 function leerFormulario(): CitaForm {
   return {
     servicio: inputValue('cita-serv'),

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cerrarSesion } from '../accounts/session.ts';
 import { buildLayout } from '../shell/layout.ts';
 import { state } from '../shell/state.ts';
 import {
@@ -162,6 +163,24 @@ describe('sending and cancelling', () => {
     expect(fetchMock.mock.calls[0]?.[0]).toMatch(/citas\.php\?id=12%26x%3D1$/);
     expect((fetchMock.mock.calls[0]?.[1] as RequestInit | undefined)?.method).toBe('DELETE');
     expect($('app-toast').textContent).toBe('Cita cancelada correctamente');
+  });
+
+  it('logout forgets the contact data and the WhatsApp confirmation, keeping service and date', async () => {
+    state.AUTH_TOKEN = 't';
+    state.CURRENT_USER = { id: 4, nombre: 'Ana Pérez', dni: '99999999R', tipo: 'paciente', rol: 'paciente' };
+    solicitarServicio('Sondaje intermitente');
+    fillForm();
+    fill('cita-notas', 'Sonda obstruida');
+    await enviarCita();
+    expect($('cita-wa-confirm-box').hidden).toBe(false);
+    cerrarSesion();
+    for (const id of ['cita-nombre', 'cita-tel', 'cita-dni', 'cita-dir', 'cita-notas']) {
+      expect($<HTMLInputElement>(id).value).toBe('');
+    }
+    expect($('cita-wa-confirm-box').hidden).toBe(true);
+    expect($<HTMLAnchorElement>('cita-wa-confirm-link').getAttribute('href')).toBe('#');
+    expect($<HTMLSelectElement>('cita-serv').value).toBe('Sondaje intermitente');
+    expect($<HTMLInputElement>('cita-fecha').value).toBe('2026-12-21');
   });
 
   it('an appointment without id asks nothing', async () => {

@@ -16,6 +16,7 @@ export {
   seleccionarChipCitaApp,
   solicitarServicio,
   triajeRapidoApp,
+  vaciarDatosCita,
 } from './appointment-form.ts';
 export type { BonoPlan, CatalogueEntry } from './catalogue-data.ts';
 export { BONOS, DEFAULT_SERVICIOS } from './catalogue-data.ts';
