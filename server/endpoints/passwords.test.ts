@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, TEST_PASSWORD, testServer } from '../test-helpers.ts';
-import { RECOVERY_ANSWER } from './passwords.ts';
+import { MAIL_FAILED, RECOVERY_ANSWER } from './passwords.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -75,6 +76,34 @@ describe('password recovery', () => {
     expect(again.body.data.requires_password_change).toBe(false);
     const withKey = await s.call('POST', '/api/auth.php', { body: { username: '11223344B', password: key } });
     expect(withKey.body.success).toBe(false);
+  });
+
+  it('says so when the mail server is down, and leaves the account as it was', async () => {
+    // A loopback port nobody listens on: the mail server refuses the connection.
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const address = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(address.port));
+      });
+    });
+    const down = await testServer({
+      smtp: { host: '127.0.0.1', port, user: '', pass: '', from: 'no-responder@localhost' },
+    });
+    try {
+      const { status, body } = await down.call('POST', '/api/recuperar_password.php', {
+        body: { identificador: '12345678Z' },
+      });
+      expect(status).toBe(503);
+      expect(body).toMatchObject({ success: false, message: MAIL_FAILED });
+      const row = await down.app.handle.db
+        .selectFrom('pacientes')
+        .select('clave_temporal_hash')
+        .where('dni', '=', '12345678Z')
+        .executeTakeFirstOrThrow();
+      expect(row.clave_temporal_hash).toBe('');
+    } finally {
+      await down.close();
+    }
   });
 
   it('refuses a blank identifier', async () => {

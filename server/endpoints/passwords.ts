@@ -11,6 +11,8 @@ import { sendMail } from '../mail.ts';
 /** The same answer whether or not an account matches, so the form cannot be used to find accounts. */
 export const RECOVERY_ANSWER =
   'Si los datos corresponden a una cuenta con correo electrónico, te hemos enviado una clave temporal.';
+export const MAIL_FAILED =
+  'No se pudo enviar el correo con la clave temporal en este momento. Inténtalo de nuevo más tarde.';
 export const MIN_PASSWORD = 4;
 /** How long a mailed temporary key opens the account. */
 export const TEMPORARY_KEY_HOURS = 24;
@@ -61,21 +63,27 @@ export function passwordOperations(): Operation[] {
       const key = temporaryKey();
       const hash = await hashPassword(key);
       // The key is stored only once the mail has gone; the password keeps working until the key is used.
-      await sendMail(ctx.settings, {
-        to: email,
-        subject: 'Tu clave temporal de Mi Velmora',
-        text: [
-          `Hola ${account.row.nombre},`,
-          '',
-          'Hemos recibido una solicitud para recuperar el acceso a tu cuenta de Mi Velmora.',
-          `Tu clave temporal es: ${key}`,
-          '',
-          'Entra con ella en la app: te pediremos que crees una contraseña nueva.',
-          'Si no has sido tú, escríbenos o llámanos cuanto antes.',
-          '',
-          'Velmora Enfermería a Domicilio',
-        ].join('\n'),
-      });
+      try {
+        await sendMail(ctx.settings, {
+          to: email,
+          subject: 'Tu clave temporal de Mi Velmora',
+          text: [
+            `Hola ${account.row.nombre},`,
+            '',
+            'Hemos recibido una solicitud para recuperar el acceso a tu cuenta de Mi Velmora.',
+            `Tu clave temporal es: ${key}`,
+            '',
+            'Entra con ella en la app: te pediremos que crees una contraseña nueva.',
+            'Si no has sido tú, escríbenos o llámanos cuanto antes.',
+            '',
+            'Velmora Enfermería a Domicilio',
+          ].join('\n'),
+        });
+      } catch {
+        // A mail server that is down or refuses the message is the provider's fault, not the user's.
+        await ctx.audit('ACCESO', 'recuperar_password', 'No se pudo enviar el correo de la clave temporal');
+        fail(MAIL_FAILED, 503);
+      }
       const table = account.kind === 'staff' ? 'staff' : 'pacientes';
       await ctx.db
         .updateTable(table)
