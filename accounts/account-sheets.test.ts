@@ -172,12 +172,15 @@ describe('registration', () => {
     expect($<HTMLInputElement>('reg-pac-nombre').value).toBe('');
   });
 
-  it('a staff admission keeps the staff session', async () => {
+  it.each([
+    ['the staff quick admission', abrirSheetAltaPacienteStaff, 'Alta Rápida de Paciente HCE'],
+    ["the login sheet's own registration link", irRegistroPacienteApp, 'Crear Cuenta de Paciente'],
+  ])('a staff admission opened from %s keeps the staff session', async (_from, abrir, title) => {
     const staff = { id: 3, usuario: 'admin', nombre: 'Sandor Ibarra', rol: 'admin', tipo: 'staff' };
     state.AUTH_TOKEN = 'tok-staff';
     state.CURRENT_USER = staff;
-    abrirSheetAltaPacienteStaff();
-    expect($('reg-pac-sheet-title').textContent).toBe('Alta Rápida de Paciente HCE');
+    abrir();
+    expect($('reg-pac-sheet-title').textContent).toBe(title);
     fillForm();
     answer({ success: true, data: { user: { id: 9, nombre: 'Lucía' }, token: '', nhc: 'AN-2026-0009' }, message: '' });
     fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, data: [] })));

@@ -1,7 +1,7 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { busy, byId, el, inputValue, setShown, setText } from '../shell/dom.ts';
 import { irA } from '../shell/nav.ts';
-import { esUsuarioStaff } from '../shell/role.ts';
+import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { abrirSheet, cerrarSheet, onSheetClose, sheetBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
@@ -167,7 +167,10 @@ export async function procesarAltaPacienteNativa(): Promise<void> {
     cerrarSheetRegistroPaciente();
     byId<HTMLFormElement>('form-registro-paciente')?.reset();
     const data = answer.data ?? {};
-    if (state.ALTA_PAC_FROM_STAFF && esUsuarioStaff(state.CURRENT_USER)) {
+    // A staff caller is always admitting someone else, however the sheet was opened (the login
+    // sheet's link is reachable with a staff session open too): the server gives no token for the
+    // new patient then, and taking that patient as the session would leave nobody logged in.
+    if (esUsuarioStaff(state.CURRENT_USER) && sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER)) {
       toast(`Paciente dado de alta (${data.nhc || 'NHC creado'})`);
       try {
         await cargarDatosEmpresaServidor();
