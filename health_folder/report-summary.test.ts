@@ -132,10 +132,19 @@ describe('appointments', () => {
     );
   });
 
-  it('writes the state in capitals and offers cancelling only with an id', () => {
+  it('writes the state in capitals', () => {
     expect(estadoCita({ estado: 'pendiente' })).toBe('PENDIENTE');
     expect(estadoCita({})).toBe('PROGRAMADA');
-    expect(citaCancelable({ id: 4 })).toBe(true);
-    expect(citaCancelable({})).toBe(false);
+  });
+
+  it.each([
+    [{ id: 4 }, true],
+    [{ id: 4, estado: 'pendiente' }, true],
+    [{}, false],
+    [{ estado: 'pendiente' }, false],
+    [{ id: 4, estado: 'realizada' }, false],
+    [{ id: 4, estado: 'Realizada' }, false],
+  ])('offers cancelling %o: %s', (cita, cancelable) => {
+    expect(citaCancelable(cita)).toBe(cancelable);
   });
 });

@@ -129,7 +129,10 @@ export function lineaProximaCita(cita: Cita): string {
   return `📅 ${texto(cita.fecha_visita)} ${texto(cita.hora_visita)} · ${profesionalCita(cita, 'Enfermería Colegiada')}`;
 }
 
-/** Whether an appointment can be cancelled from the list: only one the server has given an id. */
+/**
+ * Whether an appointment can be cancelled from the list: only one the server has given an id and
+ * that has not taken place yet (the server refuses to erase a visit already made).
+ */
 export function citaCancelable(cita: Cita): boolean {
-  return texto(cita.id) !== '';
+  return texto(cita.id) !== '' && texto(cita.estado).toLowerCase() !== 'realizada';
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../test-helpers.ts';
+import { CITA_PASADA } from './citas.ts';
 
 let s: TestServer;
 let carmen: string;
@@ -91,6 +92,46 @@ describe('appointments ownership', () => {
       paciente_nombre: 'Manuel Ortega Vidal',
     });
     expect(all.find((c) => c.id === byDni.body.data.id)).toMatchObject({ nhc: expect.stringMatching(/^AN-/) });
+  });
+
+  it('a patient cannot erase a visit already made or whose day is gone; staff can', async () => {
+    const db = s.app.handle.db;
+    const manuelRow = await db.selectFrom('pacientes').selectAll().where('id', '=', manuelId).executeTakeFirstOrThrow();
+    const insert = (fecha: string, estado: string) =>
+      db
+        .insertInto('citas')
+        .values({
+          paciente_id: manuelId,
+          tipo: 'cita',
+          nombre: manuelRow.nombre,
+          telefono: manuelRow.telefono,
+          email: manuelRow.email,
+          direccion: manuelRow.direccion,
+          servicio: 'Cura básica (≤20 min, ≤25 cm²)',
+          fecha,
+          hora: '10:00',
+          franja: '',
+          notas: '',
+          estado,
+          origen: 'app',
+          created_by: 'test',
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    for (const [fecha, estado] of [
+      [inDays(2), 'realizada'],
+      [inDays(-3), 'pendiente'],
+    ] as const) {
+      const { id } = await insert(fecha, estado);
+      const refused = await s.call('DELETE', `/api/citas.php?id=${id}`, { token: manuel });
+      expect(refused.status).toBe(409);
+      expect(refused.body).toMatchObject({ success: false, message: CITA_PASADA });
+      expect((await listOf(manuel)).map((c) => c.id)).toContain(id);
+      expect((await s.call('DELETE', `/api/citas.php?id=${id}`, { token: velia })).body.success).toBe(true);
+    }
+    const today = await insert(inDays(0), 'pendiente');
+    expect((await s.call('DELETE', `/api/citas.php?id=${today.id}`, { token: manuel })).body.success).toBe(true);
   });
 
   it('staff may cancel any appointment', async () => {

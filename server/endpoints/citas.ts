@@ -93,6 +93,17 @@ function isoDay(date: Date): string {
 const DAY_MS = 24 * 3600_000;
 const MAX_DAYS_AHEAD = 730;
 
+export const CITA_PASADA =
+  'Esta cita ya se ha realizado o su fecha ha pasado: no se puede cancelar. Si hay un error, llámanos.';
+
+/**
+ * Whether an appointment's day is over. One day of margin, as for booking, keeps a device in a
+ * time zone ahead of the server from being refused today's appointment.
+ */
+export function citaPasada(fecha: string, now: Date): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(fecha) && fecha < isoDay(new Date(now.getTime() - DAY_MS));
+}
+
 function hora(fields: Fields): string {
   const value = text(fields, 'hora_visita', { label: 'hora de la visita', required: true, max: 5 });
   const match = /^(\d{2}):(\d{2})$/.exec(value);
@@ -264,12 +275,17 @@ export function citasOperations(): Operation[] {
       const id = num(ctx.query, 'id', { label: 'cita', required: true, min: 1, integer: true }) as number;
       const cita = await ctx.db
         .selectFrom('citas')
-        .select(['id', 'paciente_id', 'fecha', 'servicio'])
+        .select(['id', 'paciente_id', 'fecha', 'servicio', 'estado'])
         .where('id', '=', id)
         .executeTakeFirst();
       // Another patient's appointment is answered like a missing one, so ids reveal nothing.
       if (!cita || (caller.kind === 'paciente' && cita.paciente_id !== caller.id)) {
         fail('La cita no existe o ya fue cancelada.', 404);
+      }
+      // A visit that took place (or whose day is gone) is part of the clinical agenda's history:
+      // a patient cannot erase it; staff correct the agenda themselves.
+      if (caller.kind === 'paciente' && (cita.estado === 'realizada' || citaPasada(cita.fecha, new Date()))) {
+        fail(CITA_PASADA, 409);
       }
       await ctx.db.deleteFrom('citas').where('id', '=', id).execute();
       await ctx.audit('CITAS', 'cancelar', `Cita ${id} del ${cita.fecha} cancelada: ${cita.servicio.slice(0, 80)}`);
