@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertaPaciente, enlaceMaps, tieneAlergiasReales } from './patient-alert.ts';
+import { alergiasParaCampo, alertaPaciente, enlaceMaps, tieneAlergiasReales } from './patient-alert.ts';
 import { eventoGps, estadoMarca } from './gps-event.ts';
 import { anexarFrase, anexarTecnica } from './text-append.ts';
 import { presetPorCodigo, TRIAGE_PRESETS, textoSiVacio } from './triage-presets.ts';
@@ -121,6 +121,19 @@ describe('patient alert and route marks', () => {
     ['Penicilina', true],
   ])('allergies "%s" are real: %s', (text, real) => {
     expect(tieneAlergiasReales(text)).toBe(real);
+  });
+
+  it.each([
+    ['an empty field takes the allergies', '', null, 'Penicilina', 'Penicilina'],
+    ['an empty field stays empty without allergies', '', null, '', null],
+    ['typed text stays', 'AINEs', null, 'Penicilina', null],
+    ['typed text stays on a change of patient', 'AINEs', 'Penicilina', 'Látex', null],
+    ['an untouched copy follows the new patient', 'Penicilina', 'Penicilina', 'Látex / Yodo', 'Látex / Yodo'],
+    ['an untouched copy empties for a patient without allergies', 'Penicilina', 'Penicilina', '', ''],
+    ['an edited copy stays', 'Penicilina, AINEs', 'Penicilina', 'Látex', null],
+    ['the same allergies change nothing', 'Penicilina', 'Penicilina', 'Penicilina', null],
+  ])('drug-allergy field: %s', (_case, actual, copiadas, alergias, expected) => {
+    expect(alergiasParaCampo(actual, copiadas, alergias)).toBe(expected);
   });
 
   it('builds the alert lines with fallbacks', () => {

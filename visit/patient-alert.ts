@@ -23,6 +23,17 @@ export function tieneAlergiasReales(alergias: string): boolean {
   return alergias !== '' && !['sin alergia', 'ninguna', 'nkda'].some((word) => lower.includes(word));
 }
 
+/**
+ * What the drug-allergy field should hold after a patient is chosen, or null to leave it. An empty
+ * field takes the patient's allergies. A field still holding, untouched, the allergies copied for
+ * an earlier patient takes this patient's (or empties), so one patient's allergies never end up in
+ * another patient's visit. Whatever the nurse typed herself stays.
+ */
+export function alergiasParaCampo(actual: string, copiadasAntes: string | null, alergias: string): string | null {
+  const sinTocar = actual === '' || (copiadasAntes !== null && actual === copiadasAntes);
+  return sinTocar && actual !== alergias ? alergias : null;
+}
+
 export interface AlertaPaciente {
   nombre: string;
   alergias: string;

@@ -16,7 +16,14 @@ import {
   type Modalidad,
   normalizarModalidad,
 } from './modality-pricing.ts';
-import { alertaPaciente, buscarPaciente, enlaceMaps, MAPS_CIUDAD, type PacienteRuta } from './patient-alert.ts';
+import {
+  alergiasParaCampo,
+  alertaPaciente,
+  buscarPaciente,
+  enlaceMaps,
+  MAPS_CIUDAD,
+  type PacienteRuta,
+} from './patient-alert.ts';
 import { obtenerPosicion, posicionBase } from './position-service.ts';
 import { P12_PROCEDIMIENTOS, resumenProcedimientos } from './procedure-chips.ts';
 import { opcionesFirmante } from './signers.ts';
@@ -55,6 +62,9 @@ export function rellenarSelectorPacientes(force = false): void {
   }
 }
 
+/** The allergies last copied into the drug-allergy field from a chosen patient. */
+let alergiasCopiadas: string | null = null;
+
 export function mostrarAlertaPacienteRuta(id: unknown): void {
   const box = byId('wiz-pac-alert');
   if (!box) {
@@ -67,8 +77,10 @@ export function mostrarAlertaPacienteRuta(id: unknown): void {
     return;
   }
   const alerta = alertaPaciente(paciente);
-  if (val('wiz-alergias-med') === '' && alerta.alergias !== '') {
-    setVal('wiz-alergias-med', alerta.alergias);
+  const alergias = alergiasParaCampo(val('wiz-alergias-med'), alergiasCopiadas, alerta.alergias);
+  if (alergias !== null) {
+    setVal('wiz-alergias-med', alergias);
+    alergiasCopiadas = alergias === '' ? null : alergias;
   }
   if (alerta.direccion) {
     byId('wiz-maps-link')?.setAttribute('href', enlaceMaps(alerta.direccion));

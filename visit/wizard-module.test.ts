@@ -100,6 +100,24 @@ describe('visit wizard on the page', () => {
     );
   });
 
+  it("never leaves one patient's copied allergies in another patient's record", () => {
+    state.STAFF_PATIENTS = [
+      { id: 3, nombre: 'Ana Pérez', nhc: 'AN-1', alergias: 'NKDA - Sin alergias conocidas', direccion: 'C/ Sol 1' },
+      { id: 5, nombre: 'Luis Gil', nhc: 'AN-5', alergias: 'Penicilina' },
+      { id: 6, nombre: 'Eva Sanz', nhc: 'AN-6', alergias: '' },
+    ];
+    set('wiz-alergias-med', '');
+    mostrarAlertaPacienteRuta(5);
+    expect(v('wiz-alergias-med')).toBe('Penicilina');
+    mostrarAlertaPacienteRuta(3);
+    expect(v('wiz-alergias-med')).toBe('NKDA - Sin alergias conocidas');
+    mostrarAlertaPacienteRuta(6);
+    expect(v('wiz-alergias-med')).toBe('');
+    set('wiz-alergias-med', 'AINEs');
+    mostrarAlertaPacienteRuta(5);
+    expect(v('wiz-alergias-med')).toBe('AINEs');
+  });
+
   it('shows the traffic light only once something is typed', () => {
     set('emp-vis-tas', '');
     set('emp-vis-fc', '');
