@@ -82,9 +82,8 @@ export function mostrarAlertaPacienteRuta(id: unknown): void {
     setVal('wiz-alergias-med', alergias);
     alergiasCopiadas = alergias === '' ? null : alergias;
   }
-  if (alerta.direccion) {
-    byId('wiz-maps-link')?.setAttribute('href', enlaceMaps(alerta.direccion));
-  }
+  // A patient without an address must not leave the link on the previous patient's home.
+  byId('wiz-maps-link')?.setAttribute('href', enlaceMaps(alerta.direccion));
   box.classList.toggle('wiz-alert-danger', alerta.alergiasReales);
   reset(
     box,

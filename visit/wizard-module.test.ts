@@ -118,6 +118,19 @@ describe('visit wizard on the page', () => {
     expect(v('wiz-alergias-med')).toBe('AINEs');
   });
 
+  it.each([
+    [3, 'q=C%2F%20Sol%201'],
+    [6, 'q=Sevilla'],
+  ])('points the map link of patient %s at their home, the city when unknown', (id, query) => {
+    state.STAFF_PATIENTS = [
+      { id: 3, nombre: 'Ana Pérez', nhc: 'AN-1', direccion: 'C/ Sol 1' },
+      { id: 6, nombre: 'Eva Sanz', nhc: 'AN-6', direccion: '' },
+    ];
+    mostrarAlertaPacienteRuta(3);
+    mostrarAlertaPacienteRuta(id);
+    expect(document.getElementById('wiz-maps-link')?.getAttribute('href')).toContain(query);
+  });
+
   it('shows the traffic light only once something is typed', () => {
     set('emp-vis-tas', '');
     set('emp-vis-fc', '');
