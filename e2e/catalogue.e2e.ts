@@ -206,6 +206,15 @@ describe('booking and cancelling', () => {
     await page.click('#pac-citas-container .hf-cancel');
     await page.waitForSelector('#pac-citas-container >> text=Sin citas pendientes.');
     expect(await listFor(token)).toEqual([]);
+
+    // After logout the next person on the device finds none of the patient's contact data.
+    await page.click('#bottom-nav [data-target="sc-perfil"]');
+    await page.click('#btn-pac-logout');
+    await page.waitForSelector('#home-guest-view:not([hidden])');
+    for (const id of ['#cita-nombre', '#cita-tel', '#cita-dni', '#cita-dir', '#cita-notas']) {
+      expect(await page.inputValue(id)).toBe('');
+    }
+    expect(await page.isHidden('#cita-wa-confirm-box')).toBe(true);
   });
 
   it('a nurse books a visit for a patient chosen in the picker', async () => {
