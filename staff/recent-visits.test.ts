@@ -55,4 +55,15 @@ describe('recent visits of a card', () => {
   ])('amount %j reads %j', (importeTotal, text) => {
     expect(importeVisita({ importeTotal })).toBe(text);
   });
+
+  it.each([
+    [{ importe: 45 }, '45.00 €'],
+    [{ importe: '62.5' }, '62.50 €'],
+    [{ precio: 55 }, '55.00 €'],
+    [{ importeTotal: '', importe: 0 }, '0.00 €'],
+    [{ importeTotal: '79.00 €', importe: 10 }, '79.00 €'],
+    [{ importe: 'gratis' }, ''],
+  ])('a visit without a total shows its numeric amount: %j reads %j', (visita, text) => {
+    expect(importeVisita(visita)).toBe(text);
+  });
 });

@@ -27,10 +27,18 @@ export function fotoDespuesDe(v: StaffVisit): string {
   return campo(v.fotoDespues) || campo(v.foto_despues);
 }
 
-/** The visit's amount as the record carries it ("79.00 €"); a bare number gets two decimals. */
+function euros(value: unknown): string {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value.replace(',', '.')) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? `${n.toFixed(2)} €` : '';
+}
+
+/**
+ * The visit's amount as the record carries it ("79.00 €"); a bare number gets two decimals. Visits
+ * written by the web portal and older records carry only a numeric `importe` or `precio`.
+ */
 export function importeVisita(v: StaffVisit): string {
   if (typeof v.importeTotal === 'number' && Number.isFinite(v.importeTotal)) {
     return `${v.importeTotal.toFixed(2)} €`;
   }
-  return campo(v.importeTotal);
+  return campo(v.importeTotal).trim() || euros(v.importe) || euros(v.precio);
 }
