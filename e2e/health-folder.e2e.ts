@@ -116,7 +116,8 @@ describe('patient health folder', () => {
     expect(await page.textContent('#pac-hero-name')).toBe('Carmen Robles Díaz');
     expect(await page.textContent('#pac-hero-alergias')).toBe('Alergias: Penicilina');
     expect(await page.textContent('#pac-badge-informes-count')).toBe('3');
-    expect(await page.textContent('#pac-badge-citas-sub')).toBe('2 programada(s)');
+    // Carmen has one coming appointment and one visit already made: only the coming one counts.
+    expect(await page.textContent('#pac-badge-citas-sub')).toBe('1 programada(s)');
     expect(await page.textContent('#pac-next-appt-title')).toBe('Cura compleja (31-45 min, 2+ apósitos)');
     expect(await page.textContent('#pac-gps-txt')).toContain('· Velia Marín Ortega');
     expect(await texts(page, '#pac-vitals-grid .hf-vital-value')).toEqual(['128/76', '72 lpm', '98%', '104 mg/dL']);

@@ -46,6 +46,28 @@ describe('patient record load', () => {
     expect(document.getElementById('pac-perfil-datos')?.textContent).toContain('Nombre: Carmen Robles');
   });
 
+  it('lists past visits but never announces them as the next one', async () => {
+    const past = {
+      id: 7,
+      fecha_visita: '2020-01-10',
+      hora_visita: '09:45',
+      tipo_servicio: 'Cura',
+      estado: 'realizada',
+    };
+    const coming = { id: 8, fecha_visita: '2999-01-10', hora_visita: '10:00', tipo_servicio: 'Sondaje intermitente' };
+    const folder = folderOf('Carmen Robles', []);
+    answerWith({ ...folder, data: { ...folder.data, citas: [coming, past] } });
+    await cargarDatosPacienteServidor();
+    expect(document.getElementById('pac-next-appt-title')?.textContent).toBe('Sondaje intermitente');
+    expect(document.getElementById('pac-badge-citas-sub')?.textContent).toBe('1 programada(s)');
+    // Once the coming one is cancelled, only the history is left.
+    answerWith({ ...folder, data: { ...folder.data, citas: [past] } });
+    await cargarDatosPacienteServidor();
+    expect(document.querySelectorAll('#pac-citas-container .hf-cita')).toHaveLength(1);
+    expect(document.getElementById('pac-next-appt-title')?.textContent).toBe('Enfermería Domiciliaria Operativa');
+    expect(document.getElementById('pac-badge-citas-sub')?.textContent).toBe('Solicitar visita');
+  });
+
   it.each([
     ['a refusal', { success: false, data: {}, message: 'No' }],
     ['an answer without data', { success: true }],

@@ -1,3 +1,4 @@
+import { hoyLocal } from '../catalogue/cita-body.ts';
 import { byId, el, reset, setShown, setText } from '../shell/dom.ts';
 import { irA } from '../shell/nav.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
@@ -8,6 +9,7 @@ import { abrirVisorFotoApp } from './photo-viewer.ts';
 import { type Bono, type Cita, type Paciente, texto, type VisitRecord } from './records.ts';
 import {
   citaCancelable,
+  citasProximas,
   estadoCita,
   fechaHoraCita,
   lineaProximaCita,
@@ -178,12 +180,17 @@ export function pintarPautas(curas: VisitRecord[]): void {
   );
 }
 
-export function pintarCitas(citas: Cita[], cancelar: (id: string, button: HTMLButtonElement) => void): void {
-  const first = citas[0];
+export function pintarCitas(
+  citas: Cita[],
+  cancelar: (id: string, button: HTMLButtonElement) => void,
+  hoy: string = hoyLocal(),
+): void {
+  const proximas = citasProximas(citas, hoy);
+  const first = proximas[0];
   if (first) {
     setText('pac-next-appt-title', tituloCita(first));
     setText('pac-gps-txt', lineaProximaCita(first));
-    setText('pac-badge-citas-sub', `${citas.length} programada(s)`);
+    setText('pac-badge-citas-sub', `${proximas.length} programada(s)`);
   } else if (byId('pac-badge-citas-sub')?.textContent !== SIN_CITA.sub) {
     // After the last appointment is cancelled the home must not keep announcing it.
     setText('pac-next-appt-title', SIN_CITA.titulo);

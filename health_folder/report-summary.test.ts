@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   citaCancelable,
+  citasProximas,
   estadoCita,
   lineaProximaCita,
   numeroInforme,
@@ -130,6 +131,26 @@ describe('appointments', () => {
     expect(lineaProximaCita({ fecha_visita: '2026-05-20', hora_visita: '10:00' })).toBe(
       '📅 2026-05-20 10:00 · Enfermería Colegiada',
     );
+  });
+
+  it.each([
+    ['a coming appointment', { id: 1, fecha_visita: '2026-12-25', estado: 'pendiente' }, true],
+    ['one for today', { id: 2, fecha_visita: '2026-12-23', estado: 'pendiente' }, true],
+    ['one whose day is gone', { id: 3, fecha_visita: '2026-12-22', estado: 'pendiente' }, false],
+    ['a visit already made', { id: 4, fecha_visita: '2026-12-24', estado: 'Realizada' }, false],
+    ['one without a plain date', { id: 5, fecha_visita: 'mañana' }, true],
+    ['one without any date', { id: 6 }, true],
+  ])('%s is announced and counted as coming: %s', (_label, cita, coming) => {
+    expect(citasProximas([cita], '2026-12-23')).toEqual(coming ? [cita] : []);
+  });
+
+  it('keeps the list order of the coming appointments', () => {
+    const list = [
+      { id: 1, fecha_visita: '2026-12-24' },
+      { id: 2, fecha_visita: '2026-12-01', estado: 'realizada' },
+      { id: 3, fecha_visita: '2026-12-30' },
+    ];
+    expect(citasProximas(list, '2026-12-23').map((c) => c.id)).toEqual([1, 3]);
   });
 
   it('writes the state in capitals', () => {

@@ -129,6 +129,20 @@ export function lineaProximaCita(cita: Cita): string {
   return `📅 ${texto(cita.fecha_visita)} ${texto(cita.hora_visita)} · ${profesionalCita(cita, 'Enfermería Colegiada')}`;
 }
 
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The appointments still to come, in list order: the list also carries the history (visits made,
+ * days gone), which must neither be announced as the next visit nor counted as scheduled. A date
+ * that is not a plain day is kept, as nothing says it is over.
+ */
+export function citasProximas(citas: Cita[], hoy: string): Cita[] {
+  return citas.filter((c) => {
+    const fecha = texto(c.fecha_visita);
+    return texto(c.estado).toLowerCase() !== 'realizada' && !(ISO_DAY.test(fecha) && fecha < hoy);
+  });
+}
+
 /**
  * Whether an appointment can be cancelled from the list: only one the server has given an id and
  * that has not taken place yet (the server refuses to erase a visit already made).
