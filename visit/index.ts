@@ -14,7 +14,7 @@ import {
   enviarFormularioVisita,
   irNuevaVisitaPaciente,
 } from './visit-entry.ts';
-import { wiz } from './visit-state.ts';
+import { publicarEstadoWizard, wiz } from './visit-state.ts';
 import { buildWizardScreen } from './wizard-screen.ts';
 import {
   quitarMarcaManualTriaje,
@@ -61,6 +61,7 @@ export function mountVisit(): void {
   hooks.mostrarAlertaPacienteWizard = () => mostrarAlertaPacienteRuta(val('emp-vis-pac'));
   hooks.redimensionarFirmas = ajustarCanvasFirma;
   hooks.cancelarEdicionVisita = cancelarEdicionVisitaApp;
+  publicarEstadoWizard();
   onScreenEnter('sc-emp-visita', alEntrarEnVisita);
   window.addEventListener('resize', () => setTimeout(ajustarCanvasFirma, 80));
 }

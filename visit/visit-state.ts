@@ -8,3 +8,26 @@ export const wiz = {
   MODAL_FIRMA_TIENE_TRAZO: false,
   SIG_MODAL_TARGET: null as 'sanitario' | 'paciente' | null,
 };
+
+/**
+ * The step on screen and the widgets-built mark are shared on the page's global object, so code
+ * outside this bundle (the native shell) reads the same values the wizard uses.
+ */
+export function publicarEstadoWizard(target: object = globalThis): void {
+  Object.defineProperties(target, {
+    WIZ_STEP_CURRENT: {
+      configurable: true,
+      get: () => wiz.WIZ_STEP_CURRENT,
+      set: (value: number) => {
+        wiz.WIZ_STEP_CURRENT = value;
+      },
+    },
+    WIZ_WIDGETS_INIT: {
+      configurable: true,
+      get: () => wiz.WIZ_WIDGETS_INIT,
+      set: (value: boolean) => {
+        wiz.WIZ_WIDGETS_INIT = value;
+      },
+    },
+  });
+}

@@ -46,6 +46,15 @@ describe('visit wizard on the page', () => {
     expect(v('emp-vis-norton')).toBe('16 pts · 16-20 (Riesgo mínimo)');
   });
 
+  it('shares the current step and the widgets mark on the page', () => {
+    const page = window as unknown as { WIZ_STEP_CURRENT: number; WIZ_WIDGETS_INIT: boolean };
+    wizardGoStepApp(7);
+    expect(page.WIZ_STEP_CURRENT).toBe(7);
+    expect(page.WIZ_WIDGETS_INIT).toBe(true);
+    wizardStepDeltaApp(-1);
+    expect(page.WIZ_STEP_CURRENT).toBe(6);
+  });
+
   it('switches step 4 by modality and keeps a hand-opened triage', () => {
     wizardGoStepApp(4);
     expect([shown('wiz-triaje-skip-box'), shown('wiz-triaje-full-box')]).toEqual([true, false]);
