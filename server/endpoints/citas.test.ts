@@ -175,6 +175,8 @@ describe('appointment validation', () => {
     [{ paciente_id: 0, dni: '' }, 'Selecciona el paciente de la agenda clínica para registrar la cita.'],
     [{ paciente_id: 99999 }, 'El paciente elegido no existe o está dado de baja.'],
     [{ paciente_id: 'abc' }, 'El campo paciente debe ser un número entero.'],
+    [{ paciente_id: '9999999999999' }, 'El campo paciente está fuera de rango.'],
+    [{ paciente_id: 1e20 }, 'El campo paciente está fuera de rango.'],
     [
       { paciente_id: 0, dni: '00000000T' },
       'No hay ningún paciente registrado con ese DNI: elígelo en la lista de pacientes.',
@@ -184,11 +186,13 @@ describe('appointment validation', () => {
     expect(body).toMatchObject({ success: false, message });
   });
 
-  it.each(['0', '-3', 'x', ''])('cancelling id "%s" is refused clearly', async (id) => {
-    const { status, body } = await s.call('DELETE', `/api/citas.php?id=${id}`, { token: velia });
-    expect(status).toBe(400);
-    expect(body.success).toBe(false);
-    expect(body.message).toMatch(/cita/);
+  it.each(['0', '-3', 'x', '', '99999999999999'])('cancelling id "%s" is refused clearly', async (id) => {
+    for (const token of [velia, carmen]) {
+      const { status, body } = await s.call('DELETE', `/api/citas.php?id=${id}`, { token });
+      expect(status).toBe(400);
+      expect(body.success).toBe(false);
+      expect(body.message).toMatch(/cita/);
+    }
   });
 });
 

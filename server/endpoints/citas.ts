@@ -90,6 +90,8 @@ function isoDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
+// Ids are 32-bit on PostgreSQL; a larger number can name no record and must not reach the query.
+const ID_MAX = 2_147_483_647;
 const DAY_MS = 24 * 3600_000;
 const MAX_DAYS_AHEAD = 730;
 
@@ -124,7 +126,7 @@ function telefono(fields: Fields, name: string): string {
 
 async function pacienteDeCita(ctx: Context) {
   const staff = staffCaller(ctx);
-  const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', min: 0, integer: true }) ?? 0;
+  const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', min: 0, max: ID_MAX, integer: true }) ?? 0;
   const dni = text(ctx.body, 'dni', { label: 'DNI', max: 20 });
   let query = ctx.db.selectFrom('pacientes').selectAll().where('activo', '=', 1);
   if (pacienteId > 0) {
@@ -272,7 +274,7 @@ export function citasOperations(): Operation[] {
     access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
-      const id = num(ctx.query, 'id', { label: 'cita', required: true, min: 1, integer: true }) as number;
+      const id = num(ctx.query, 'id', { label: 'cita', required: true, min: 1, max: ID_MAX, integer: true }) as number;
       const cita = await ctx.db
         .selectFrom('citas')
         .select(['id', 'paciente_id', 'fecha', 'servicio', 'estado'])
