@@ -242,3 +242,29 @@ describe('guest call-back requests', () => {
     expect(body).toMatchObject({ success: false, message });
   });
 });
+
+describe('texts with a NUL character', () => {
+  const NUL = 'a\u0000b';
+  it.each([
+    ['a guest call-back', 'POST', '/api/citas.php', '', { action: 'solicitar_llamada', nombre: NUL }],
+    ['a patient booking', 'POST', '/api/citas.php', 'carmen', { notas_clinicas: NUL }],
+    ['a staff booking', 'POST', '/api/citas.php', 'velia', { paciente_id: 0, dni: NUL }],
+    ['a registration', 'POST', '/api/registro_paciente.php', '', { nombre: `Ana ${NUL}` }],
+    ['a recovery', 'POST', '/api/recuperar_password.php', '', { identificador: NUL }],
+    ['a record request', 'GET', '/api/expediente.php?nhc=a%00b', 'velia', undefined],
+  ] as const)('%s is refused clearly and stores nothing', async (_label, method, url, who, over) => {
+    const token = who === 'carmen' ? carmen : who === 'velia' ? velia : undefined;
+    const before = await s.app.handle.db.selectFrom('citas').select('id').execute();
+    const body =
+      over === undefined
+        ? undefined
+        : url.includes('citas')
+          ? { ...booking(), telefono: '600 111 222', zona: 'Sevilla', servicio: 'Cura', ...over }
+          : over;
+    const answer = await s.call(method, url, { token, body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toMatch(/contiene caracteres no válidos/);
+    expect(await s.app.handle.db.selectFrom('citas').select('id').execute()).toHaveLength(before.length);
+  });
+});

@@ -32,6 +32,10 @@ export function text(fields: Fields, name: string, rule: TextRule): string {
     fail(`El campo ${rule.label} no es válido.`);
   }
   const value = String(raw).trim();
+  // No real text holds a NUL character, and PostgreSQL cannot store one in a text column.
+  if (value.includes('\u0000')) {
+    fail(`El campo ${rule.label} contiene caracteres no válidos.`);
+  }
   if (rule.required && value === '') {
     fail(`Falta el campo obligatorio: ${rule.label}.`);
   }
