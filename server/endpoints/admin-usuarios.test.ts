@@ -63,6 +63,7 @@ describe('admin_usuarios.php save_paciente', () => {
     ['no id', { id: undefined }, 'Falta el paciente que se quiere actualizar.'],
     ['id 0', { id: 0 }, 'Falta el paciente que se quiere actualizar.'],
     ['an unknown id', { id: 999 }, 'El paciente indicado no existe.'],
+    ['an id beyond any record', { id: 99_999_999_999 }, 'El campo paciente está fuera de rango.'],
     ['an id that is text', { id: 'uno' }, 'El campo paciente debe ser un número entero.'],
     ['an empty name', { nombre: '   ' }, 'Falta el campo obligatorio: nombre completo.'],
     ['a name that is a list', { nombre: ['Carmen'] }, 'El campo nombre completo no es válido.'],

@@ -1,7 +1,7 @@
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
 import { num, text } from '../http/validate.ts';
-import { pacientePublico } from './expediente-staff.ts';
+import { ID_MAX, pacientePublico } from './expediente-staff.ts';
 
 // Identity documents (DNI, NIE, passport) are letters and digits; the check letter is not verified
 // because records imported from older systems carry documents whose letter was never checked.
@@ -17,7 +17,7 @@ export function adminUsuariosOperations(): Operation[] {
     when: (ctx) => ctx.body.action === 'save_paciente',
     access: 'staff',
     async handle(ctx) {
-      const pacienteId = num(ctx.body, 'id', { label: 'paciente', integer: true, min: 0 }) ?? 0;
+      const pacienteId = num(ctx.body, 'id', { label: 'paciente', integer: true, min: 0, max: ID_MAX }) ?? 0;
       if (pacienteId < 1) {
         fail('Falta el paciente que se quiere actualizar.');
       }

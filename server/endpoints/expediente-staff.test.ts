@@ -64,6 +64,8 @@ describe('expediente.php traspaso', () => {
   it.each([
     [{ paciente_id: 'abc', destino: 'Orin Vals' }, 'El campo paciente debe ser un número entero.'],
     [{ paciente_id: 999, destino: 'Orin Vals' }, 'El paciente indicado no existe.'],
+    [{ paciente_id: 99_999_999_999, destino: 'Orin Vals' }, 'El campo paciente está fuera de rango.'],
+    [{ paciente_id: '1e20', destino: 'Orin Vals' }, 'El campo paciente está fuera de rango.'],
     [{ destino: 'Orin Vals' }, 'Falta el campo obligatorio: paciente.'],
     [{ paciente_id: 1 }, 'Falta el campo obligatorio: enfermero/a receptor.'],
     [{ paciente_id: 1, destino: { nombre: 'x' } }, 'El campo enfermero/a receptor no es válido.'],

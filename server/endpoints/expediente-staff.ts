@@ -1,7 +1,7 @@
 import type { PacienteRow } from '../auth/caller.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
-import { id, text } from '../http/validate.ts';
+import { num, text } from '../http/validate.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
 export interface PacientePublico {
@@ -44,6 +44,9 @@ export function pacientePublico(row: PacienteRow): PacientePublico {
 
 export const TRASPASO_MAX_MOTIVO = 2000;
 
+/** Ids are 32-bit on PostgreSQL: a larger number names no record and must not reach the query. */
+export const ID_MAX = 2_147_483_647;
+
 /** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
 export function expedienteStaffOperations(): Operation[] {
   const listAll: Operation = {
@@ -70,7 +73,13 @@ export function expedienteStaffOperations(): Operation[] {
     access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
-      const pacienteId = id(ctx.body, 'paciente_id', 'paciente');
+      const pacienteId = num(ctx.body, 'paciente_id', {
+        label: 'paciente',
+        required: true,
+        min: 1,
+        max: ID_MAX,
+        integer: true,
+      }) as number;
       const destino = text(ctx.body, 'destino', { label: 'enfermero/a receptor', required: true, max: 120 });
       const motivo = text(ctx.body, 'motivo', { label: 'motivo', max: TRASPASO_MAX_MOTIVO });
       const paciente = await ctx.db

@@ -81,6 +81,7 @@ describe('flota_gps.php position event', () => {
     ['no event type', { tipo: undefined, tipo_evento: undefined }, 'Falta el campo obligatorio: tipo de evento.'],
     ['an unknown event type', { tipo: 'vacaciones', tipo_evento: 'vacaciones' }, 'El tipo de evento no es válido.'],
     ['an unknown patient', { paciente_id: 999 }, 'El paciente indicado no existe.'],
+    ['a patient id beyond any record', { paciente_id: 99_999_999_999 }, 'El campo paciente está fuera de rango.'],
     ['a patient id that is text', { paciente_id: 'Carmen' }, 'El campo paciente debe ser un número entero.'],
     ['an oversize address', { direccion: 'x'.repeat(251) }, /demasiado largo/],
     ['a negative accuracy', { precision: -3 }, 'El campo precisión está fuera de rango.'],

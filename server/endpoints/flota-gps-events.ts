@@ -49,8 +49,11 @@ function tipoEvento(body: Fields): TipoEventoGps {
   return known;
 }
 
+/** Ids are 32-bit on PostgreSQL: a larger number names no record and must not reach the query. */
+const ID_MAX = 2_147_483_647;
+
 async function pacienteDelEvento(ctx: Context): Promise<number | null> {
-  const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', integer: true, min: 1 });
+  const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', integer: true, min: 1, max: ID_MAX });
   if (pacienteId === null) {
     return null;
   }
