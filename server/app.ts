@@ -13,6 +13,9 @@ import { asFields } from './http/validate.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
 
+/** What a session that must first set a new password may still call. */
+const PASSWORD_CHANGE_ENDPOINTS = new Set(['cambiar_password.php', 'auth.php']);
+
 export interface App {
   fastify: FastifyInstance;
   handle: DbHandle;
@@ -138,6 +141,9 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
       return reply.status(405).send(envelope(false, {}, MESSAGES.methodNotAllowed));
     }
     checkAccess(op.access, caller);
+    if (caller?.onlyPasswordChange && !PASSWORD_CHANGE_ENDPOINTS.has(endpoint)) {
+      return reply.status(403).send(envelope(false, {}, MESSAGES.passwordChangeFirst));
+    }
     const result = await op.handle(ctx);
     return reply.send(envelope(true, result.data, result.message));
   };

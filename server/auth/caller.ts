@@ -8,8 +8,14 @@ export type StaffRow = Row<StaffTable>;
 export type PacienteRow = Row<PacienteTable>;
 
 export type Caller =
-  | { kind: 'staff'; id: number; usuario: string; nombre: string; rol: string; token: string; row: StaffRow }
-  | { kind: 'paciente'; id: number; nhc: string; nombre: string; token: string; row: PacienteRow };
+  | (SessionFacts & { kind: 'staff'; id: number; usuario: string; nombre: string; rol: string; row: StaffRow })
+  | (SessionFacts & { kind: 'paciente'; id: number; nhc: string; nombre: string; row: PacienteRow });
+
+interface SessionFacts {
+  token: string;
+  /** The session may only change the password (opened with a temporary key or a required change). */
+  onlyPasswordChange: boolean;
+}
 
 /** The bearer token of a request: `Authorization: Bearer …`, else `X-Auth-Token`. */
 export function requestToken(req: FastifyRequest): string {
@@ -36,7 +42,16 @@ export async function resolveCaller(db: Db, req: FastifyRequest): Promise<Caller
       .where('activo', '=', 1)
       .executeTakeFirst();
     return staff
-      ? { kind: 'staff', id: staff.id, usuario: staff.usuario, nombre: staff.nombre, rol: staff.rol, token, row: staff }
+      ? {
+          kind: 'staff',
+          id: staff.id,
+          usuario: staff.usuario,
+          nombre: staff.nombre,
+          rol: staff.rol,
+          token,
+          onlyPasswordChange: row.solo_cambio_clave === 1,
+          row: staff,
+        }
       : null;
   }
   const paciente = await db
@@ -46,7 +61,15 @@ export async function resolveCaller(db: Db, req: FastifyRequest): Promise<Caller
     .where('activo', '=', 1)
     .executeTakeFirst();
   return paciente
-    ? { kind: 'paciente', id: paciente.id, nhc: paciente.nhc, nombre: paciente.nombre, token, row: paciente }
+    ? {
+        kind: 'paciente',
+        id: paciente.id,
+        nhc: paciente.nhc,
+        nombre: paciente.nombre,
+        token,
+        onlyPasswordChange: row.solo_cambio_clave === 1,
+        row: paciente,
+      }
     : null;
 }
 

@@ -8,7 +8,13 @@ export function hashToken(token: string): string {
 }
 
 /** A new random bearer token (32 bytes); only its hash is stored. */
-export async function issueToken(db: Db, kind: UserKind, userId: number, ttlHours: number): Promise<string> {
+export async function issueToken(
+  db: Db,
+  kind: UserKind,
+  userId: number,
+  ttlHours: number,
+  onlyPasswordChange = false,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   await db
@@ -19,6 +25,7 @@ export async function issueToken(db: Db, kind: UserKind, userId: number, ttlHour
       user_id: userId,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + ttlHours * 3600_000).toISOString(),
+      solo_cambio_clave: onlyPasswordChange ? 1 : 0,
     })
     .execute();
   return token;
@@ -46,4 +53,9 @@ export async function revokeOtherTokens(db: Db, kind: UserKind, userId: number, 
     query = query.where('token_hash', '!=', hashToken(keepToken));
   }
   await query.execute();
+}
+
+/** Lifts the password-change-only restriction of a session once the password has been changed. */
+export async function releaseToken(db: Db, token: string): Promise<void> {
+  await db.updateTable('tokens').set({ solo_cambio_clave: 0 }).where('token_hash', '=', hashToken(token)).execute();
 }

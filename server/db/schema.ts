@@ -52,6 +52,8 @@ export interface TokenTable {
   user_id: number;
   created_at: string;
   expires_at: string;
+  /** 1 while the session may only change the password (opened with a temporary key or a required change). */
+  solo_cambio_clave: Generated<number>;
 }
 
 export interface VisitaTable {

@@ -51,7 +51,9 @@ export function authOperations(): Operation[] {
         fail(WRONG_CREDENTIALS, 401);
       }
       throttle.success(key);
-      const token = await issueToken(ctx.db, account.kind, account.row.id, ctx.settings.tokenTtlHours);
+      const mustChange = check === 'temporal' || account.row.requires_password_change === 1;
+      // Until the new password is set, this session can do nothing but set it.
+      const token = await issueToken(ctx.db, account.kind, account.row.id, ctx.settings.tokenTtlHours, mustChange);
       const user = account.kind === 'staff' ? staffUserRecord(account.row) : patientUserRecord(account.row);
       await ctx.db
         .insertInto('auditoria')
@@ -64,10 +66,7 @@ export function authOperations(): Operation[] {
           created_at: new Date().toISOString(),
         })
         .execute();
-      return ok(
-        { user, token, requires_password_change: check === 'temporal' || account.row.requires_password_change === 1 },
-        'Sesión iniciada correctamente.',
-      );
+      return ok({ user, token, requires_password_change: mustChange }, 'Sesión iniciada correctamente.');
     },
   };
 

@@ -63,6 +63,10 @@ describe('password recovery', () => {
     const login = await s.call('POST', '/api/auth.php', { body: { username: '11223344B', password: key } });
     expect(login.body.data.requires_password_change).toBe(true);
     const token = login.body.data.token as string;
+    // Until the new password is set, the session opened with the key can do nothing else.
+    const early = await s.call('GET', '/api/citas.php', { token });
+    expect(early.status).toBe(403);
+    expect(early.body.message).toBe('Debes crear una nueva contraseña antes de continuar.');
 
     const changed = await s.call('POST', '/api/cambiar_password.php', {
       token,

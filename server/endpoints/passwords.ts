@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { findAccount } from '../auth/accounts.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createThrottle } from '../auth/throttle.ts';
-import { revokeOtherTokens } from '../auth/tokens.ts';
+import { releaseToken, revokeOtherTokens } from '../auth/tokens.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
 import { text } from '../http/validate.ts';
@@ -129,6 +129,7 @@ export function passwordOperations(): Operation[] {
         .execute();
       // Whoever knew the old password (or the temporary key) loses their sessions; this one stays.
       await revokeOtherTokens(ctx.db, caller.kind, caller.id, caller.token);
+      await releaseToken(ctx.db, caller.token);
       await ctx.audit('ACCESO', 'cambiar_password', 'Contraseña cambiada');
       return ok({}, 'Contraseña actualizada con éxito.');
     },

@@ -49,4 +49,5 @@ export const MESSAGES = {
   unauthenticated: 'Sesión no válida o caducada. Vuelve a iniciar sesión.',
   forbidden: 'No tienes permiso para realizar esta operación.',
   methodNotAllowed: 'Operación no admitida en este recurso.',
+  passwordChangeFirst: 'Debes crear una nueva contraseña antes de continuar.',
 } as const;

@@ -4,6 +4,7 @@ import { core } from './0001-core.ts';
 import { citasProfesional } from './0002-citas-profesional.ts';
 import { staffEvents } from './0004-staff-events.ts';
 import { temporaryKeys } from './0005-temporary-keys.ts';
+import { passwordChangeTokens } from './0006-password-change-tokens.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -15,5 +16,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0002-citas-profesional': citasProfesional(),
     '0004-staff-events': staffEvents(dialect),
     '0005-temporary-keys': temporaryKeys(),
+    '0006-password-change-tokens': passwordChangeTokens(),
   };
 }
