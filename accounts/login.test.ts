@@ -91,6 +91,26 @@ describe('procesarLogin', () => {
     expect(state.CURRENT_USER).toBeNull();
   });
 
+  it.each([
+    ['a session opened', { success: true, data: { user: carmen, token: 'T4' } }, ''],
+    [
+      'a required password change',
+      { success: true, data: { user: carmen, token: 'T5', requires_password_change: true } },
+      '',
+    ],
+    ['a refusal', { success: false, message: 'No.' }, 'secreto'],
+  ])('after %s the password field holds %j, hidden', async (_case, body, left) => {
+    answerLogin(body);
+    fill('login-user', 'carmen');
+    fill('login-pass', 'secreto');
+    (document.getElementById('login-pass') as HTMLInputElement).type = 'text';
+    await procesarLogin();
+    const field = document.getElementById('login-pass') as HTMLInputElement;
+    expect(field.value).toBe(left);
+    expect(field.type).toBe(left ? 'text' : 'password');
+    expect((document.getElementById('login-user') as HTMLInputElement).value).toBe('carmen');
+  });
+
   it('says there is no connection when the request fails', async () => {
     vi.stubGlobal(
       'fetch',

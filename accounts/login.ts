@@ -166,6 +166,14 @@ function showLoginError(text: string): void {
   }
 }
 
+function olvidarPasswordTecleada(): void {
+  const field = byId<HTMLInputElement>('login-pass');
+  if (field) {
+    field.value = '';
+    field.type = 'password';
+  }
+}
+
 interface LoginAnswer {
   user?: UserRecord;
   token?: string;
@@ -193,6 +201,8 @@ export async function procesarLogin(): Promise<void> {
     const token = answer.data.token || placeholderToken();
     state.AUTH_TOKEN = token;
     state.CURRENT_USER = user;
+    // The sheet stays on the page: the next person on the device must not find (or reveal) the password.
+    olvidarPasswordTecleada();
     if (answer.data.requires_password_change === true) {
       state.PENDING_PASS_CHANGE = { user, token, u: username };
       setShown('form-app-login', false);
