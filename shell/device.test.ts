@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abreTeclado, prepararAdaptacionDispositivo, toggleLetraGrandeApp } from './device.ts';
+import { abreTeclado, initDispositivoUniversalApp, toggleLetraGrandeApp } from './device.ts';
 
 function input(type: string): HTMLInputElement {
   const node = document.createElement('input');
@@ -51,7 +51,7 @@ describe('large text', () => {
 
     localStorage.setItem('vm_large_text', '1');
     document.documentElement.className = '';
-    prepararAdaptacionDispositivo();
+    initDispositivoUniversalApp();
     expect(document.documentElement.classList.contains('vm-large-text')).toBe(true);
     expect(document.getElementById('btn-font-scale')?.classList.contains('on')).toBe(true);
   });

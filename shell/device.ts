@@ -36,7 +36,7 @@ export function abreTeclado(node: Element | null): boolean {
 }
 
 /** Device adaptation at start: large text and the keyboard-open state. */
-export function prepararAdaptacionDispositivo(): void {
+export function initDispositivoUniversalApp(): void {
   const on = persistent.get(LARGE_TEXT_KEY) === '1';
   document.documentElement.classList.toggle('vm-large-text', on);
   paintFontButton(on);

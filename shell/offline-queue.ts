@@ -1,2 +1,2 @@
-/** Replays the writes that waited for the network. */
-export async function reintentarColaOffline(): Promise<void> {}
+/** Replays the writes that waited for the network: at start and each time the device is back online. */
+export async function procesarColaOfflineApp(): Promise<void> {}

@@ -6,14 +6,16 @@ import { mountHealthFolder } from '../health_folder/index.ts';
 import { mountStaff } from '../staff/index.ts';
 import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculator.ts';
 import { initSignaturePads, mountVisit } from '../visit/index.ts';
-import { prepararAdaptacionDispositivo } from './device.ts';
+import { initDispositivoUniversalApp } from './device.ts';
 import { byId } from './dom.ts';
 import { installHistoryBack } from './nav.ts';
-import { reintentarColaOffline } from './offline-queue.ts';
+import { procesarColaOfflineApp } from './offline-queue.ts';
 import { buildLayout } from './layout.ts';
+import { comprobarActualizacionApp } from './update-notice.ts';
 
 export const SPLASH_MS = 1050;
 export const OFFLINE_REPLAY_MS = 1500;
+export const UPDATE_CHECK_MS = 2500;
 
 function step(name: string, run: () => void): void {
   try {
@@ -21,6 +23,10 @@ function step(name: string, run: () => void): void {
   } catch (error) {
     console.error(`Arranque: ${name}`, error);
   }
+}
+
+function replayQueue(): void {
+  void procesarColaOfflineApp().catch(() => {});
 }
 
 /** Builds the page and brings the app to life, in the order the screens rely on. */
@@ -36,15 +42,17 @@ export function arrancarApp(root: HTMLElement): void {
   step('parte de visita', mountVisit);
   step('calculadora de dosis', mountDoseCalculator);
   installHistoryBack();
+  window.addEventListener('online', replayQueue);
+  setTimeout(() => void comprobarActualizacionApp().catch(() => {}), UPDATE_CHECK_MS);
 
   const start = () => {
-    step('adaptación', prepararAdaptacionDispositivo);
+    step('adaptación', initDispositivoUniversalApp);
     step('firmas', initSignaturePads);
     step('spotlight', () => mostrarSpotlight('curas'));
     step('catálogo', renderCatalogo);
     step('calculadora', recalcularDosisApp);
     void actualizarEstadoSesion().catch((error: unknown) => console.error(error));
-    setTimeout(() => void reintentarColaOffline().catch(() => {}), OFFLINE_REPLAY_MS);
+    setTimeout(replayQueue, OFFLINE_REPLAY_MS);
     setTimeout(() => byId('splash-screen')?.classList.add('hide'), SPLASH_MS);
   };
   if (document.readyState === 'loading') {
