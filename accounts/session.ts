@@ -2,6 +2,7 @@ import { renderCatalogo, vaciarDatosCita } from '../catalogue/index.ts';
 import { cargarDatosPacienteServidor, renderPerfilCuenta } from '../health_folder/index.ts';
 import { webHostRoot } from '../shell/deployment.ts';
 import { byId, setShown, setText } from '../shell/dom.ts';
+import { resolverUrlMediaApp } from '../shell/media.ts';
 import { irA, renderNav } from '../shell/nav.ts';
 import { esUsuarioStaff, sesionAbierta, type UserRecord } from '../shell/role.ts';
 import { cerrarSheet } from '../shell/screens.ts';
@@ -32,7 +33,10 @@ function ponerAvatarStaff(user: UserRecord): void {
       img.src = `${webHostRoot()}/${builtIn}`;
     }
   };
-  img.src = elegirAvatarStaff(key, saved?.avatar, user.foto_avatar);
+  const chosen = elegirAvatarStaff(key, saved?.avatar, user.foto_avatar);
+  // A stored picture path goes through the media rule (inside the native shell it lives on the web host);
+  // the built-in pictures ship with the page.
+  img.src = chosen === builtIn ? chosen : resolverUrlMediaApp(chosen);
 }
 
 /** Shows the home of the current role, rebuilds the bar and loads the role's data. */
