@@ -92,24 +92,30 @@ describe('procesarLogin', () => {
   });
 
   it.each([
-    ['a session opened', { success: true, data: { user: carmen, token: 'T4' } }, ''],
+    ['a session opened', { success: true, data: { user: carmen, token: 'T4' } }, '', true],
     [
       'a required password change',
       { success: true, data: { user: carmen, token: 'T5', requires_password_change: true } },
       '',
+      true,
     ],
-    ['a refusal', { success: false, message: 'No.' }, 'secreto'],
-  ])('after %s the password field holds %j, hidden', async (_case, body, left) => {
-    answerLogin(body);
-    fill('login-user', 'carmen');
-    fill('login-pass', 'secreto');
-    (document.getElementById('login-pass') as HTMLInputElement).type = 'text';
-    await procesarLogin();
-    const field = document.getElementById('login-pass') as HTMLInputElement;
-    expect(field.value).toBe(left);
-    expect(field.type).toBe(left ? 'text' : 'password');
-    expect((document.getElementById('login-user') as HTMLInputElement).value).toBe('carmen');
-  });
+    ['a refusal', { success: false, message: 'No.' }, 'secreto', false],
+  ])(
+    'after %s the password field holds %j, hidden; previous user data dropped: %s',
+    async (_case, body, left, dropped) => {
+      loginLinks.olvidarDatosSesion = vi.fn();
+      answerLogin(body);
+      fill('login-user', 'carmen');
+      fill('login-pass', 'secreto');
+      (document.getElementById('login-pass') as HTMLInputElement).type = 'text';
+      await procesarLogin();
+      const field = document.getElementById('login-pass') as HTMLInputElement;
+      expect(field.value).toBe(left);
+      expect(field.type).toBe(left ? 'text' : 'password');
+      expect((document.getElementById('login-user') as HTMLInputElement).value).toBe('carmen');
+      expect(loginLinks.olvidarDatosSesion).toHaveBeenCalledTimes(dropped ? 1 : 0);
+    },
+  );
 
   it('says there is no connection when the request fails', async () => {
     vi.stubGlobal(

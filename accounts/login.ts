@@ -11,6 +11,7 @@ import { placeholderToken, primeraPalabra } from './session-objects.ts';
 export const loginLinks = {
   actualizarEstadoSesion: async (): Promise<void> => {},
   cerrarSesion: (): void => {},
+  olvidarDatosSesion: (): void => {},
   irRegistroPacienteApp: (): void => {},
   mostrarVistaRecuperarApp: (_show: boolean): void => {},
 };
@@ -199,6 +200,8 @@ export async function procesarLogin(): Promise<void> {
       return;
     }
     const token = answer.data.token || placeholderToken();
+    // The sheet also logs in over an open session: nothing of the previous user may stay on the page.
+    loginLinks.olvidarDatosSesion();
     state.AUTH_TOKEN = token;
     state.CURRENT_USER = user;
     // The sheet stays on the page: the next person on the device must not find (or reveal) the password.

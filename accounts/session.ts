@@ -98,15 +98,22 @@ export async function actualizarEstadoSesion(): Promise<void> {
   }
 }
 
+/**
+ * Drops what the previous user left on the page (their record, the staff patient list with its cards
+ * and pickers, the appointment form's contact data), so the next user on the device never sees it.
+ */
+export function olvidarDatosSesion(): void {
+  state.PATIENT_DATA = null;
+  state.STAFF_PATIENTS = [];
+  limpiarDatosStaff();
+  vaciarDatosCita();
+}
+
 /** Logout: forgets the session on this device; no request goes to the server. */
 export function cerrarSesion(): void {
   state.AUTH_TOKEN = '';
   state.CURRENT_USER = null;
-  state.PATIENT_DATA = null;
-  state.STAFF_PATIENTS = [];
-  // The previous user's patient cards and pickers must not stay on the page for the next one.
-  limpiarDatosStaff();
-  vaciarDatosCita();
+  olvidarDatosSesion();
   borrarCredencialesStorage();
   setShown('pac-bonos-activos-wrap', false);
   cerrarSheet('sheet-login');

@@ -45,6 +45,21 @@ describe('login, session and navigation', () => {
       modo: localStorage.getItem('vm_modo_app'),
     }));
     expect(stored).toEqual({ token: null, modo: '1' });
+    await page.click('#btn-header-auth');
+    expect(await page.inputValue('#login-pass')).toBe('');
+  });
+
+  it("a patient logging in over a nurse's open session finds none of the nurse's patients on the page", async () => {
+    const { page } = await h.newPage();
+    await openApp(page, h.baseUrl);
+    await loginAs(page, 'velia');
+    await page.waitForFunction(() =>
+      document.getElementById('sc-emp-pacientes-body')?.textContent?.includes('Carmen Robles'),
+    );
+    await loginAs(page, '87654321X');
+    await page.waitForSelector('#home-patient-view:not([hidden])');
+    expect(await page.textContent('#sc-emp-pacientes-body')).not.toContain('Carmen Robles');
+    expect(await page.inputValue('#cita-dir')).not.toContain('Feria');
   });
 
   it('logs a nurse in to the staff home', async () => {

@@ -9,6 +9,7 @@ vi.mock('../accounts/session.ts', () => ({
     calls.push('sesión');
   },
   cerrarSesion: () => {},
+  olvidarDatosSesion: () => {},
 }));
 vi.mock('../catalogue/index.ts', () => ({
   mountCatalogue: () => {},

@@ -1,6 +1,6 @@
 import { mountAccountSheets } from '../accounts/account-sheets.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
-import { actualizarEstadoSesion, cerrarSesion } from '../accounts/session.ts';
+import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
 import { mountStaff } from '../staff/index.ts';
@@ -35,6 +35,7 @@ export function arrancarApp(root: HTMLElement): void {
   mountLoginSheet();
   loginLinks.actualizarEstadoSesion = actualizarEstadoSesion;
   loginLinks.cerrarSesion = cerrarSesion;
+  loginLinks.olvidarDatosSesion = olvidarDatosSesion;
   step('cuentas', mountAccountSheets);
   step('catálogo', mountCatalogue);
   step('carpeta de salud', mountHealthFolder);
