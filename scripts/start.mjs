@@ -34,17 +34,29 @@ function newestMtime(dir) {
   return newest;
 }
 
+// The deployment settings (VM_*) are built into the page: a change of any of them needs a new build too.
+const stampFile = path.join(root, 'dist', '.deployment-settings.json');
+const stamp = JSON.stringify(
+  Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([key]) => key.startsWith('VM_'))
+      .sort(),
+  ),
+);
+const builtStamp = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8') : null;
+
 const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
 const sources = Math.max(
   fs.statSync(path.join(root, 'index.html')).mtimeMs,
   ...sourceDirs.map((d) => newestMtime(path.join(root, d))),
 );
-if (!built || sources > built) {
+if (!built || sources > built || builtStamp !== stamp) {
   console.log('Compilando la app…');
   const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }
+  fs.writeFileSync(stampFile, stamp);
 }
 const server = spawnSync('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
 process.exit(server.status ?? 0);
