@@ -1,4 +1,5 @@
 import { esUsuarioStaff, type UserRecord } from '../shell/role.ts';
+import { textOf } from '../shell/text.ts';
 import { normalizarStaffKey } from './staff-key.ts';
 
 export interface StaffSession {
@@ -13,10 +14,6 @@ export interface PatientSession {
   username: string;
   nhc: string;
   nombre: string;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export function staffSessionObject(user: UserRecord, typed: string): StaffSession {

@@ -10,10 +10,12 @@ import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { cargasStaff } from '../staff/followup-loads.ts';
 import { CITA_CHIPS } from './catalogue-data.ts';
-import { type CitaForm, cuerpoCita, cuerpoLlamada, hoyLocal, mensajeConfirmacionWhatsApp } from './cita-body.ts';
+import { fechaLocalISO } from '../shell/local-time.ts';
+import { type CitaForm, cuerpoCita, cuerpoLlamada, mensajeConfirmacionWhatsApp } from './cita-body.ts';
 import { etiquetaOpcionServicio } from './price-text.ts';
 import { chipCoincide, indiceOpcionServicio } from './service-choice.ts';
 import { SERVICIOS } from './servicios-state.ts';
+import { textOf } from '../shell/text.ts';
 import { enlaceWhatsApp } from './whatsapp-link.ts';
 
 const SUBMIT_LABEL = '📅 Confirmar Cita a Domicilio';
@@ -179,7 +181,7 @@ export function renderSelectorServicios(): void {
   }
   const fecha = byId<HTMLInputElement>('cita-fecha');
   if (fecha && !fecha.value) {
-    fecha.value = hoyLocal();
+    fecha.value = fechaLocalISO();
   }
 }
 
@@ -262,20 +264,16 @@ export function triajeRapidoApp(nombre: string, nota: string): void {
   toast('Completa tus datos para confirmar la cita');
 }
 
-function texto(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** Fills the form with the chosen staff patient's contact data. */
 export function autocompletarDatosCitaStaff(pacienteId: unknown): void {
-  const paciente = state.STAFF_PATIENTS.find((p) => texto(p.id) === texto(pacienteId));
+  const paciente = state.STAFF_PATIENTS.find((p) => textOf(p.id) === textOf(pacienteId));
   if (!paciente) {
     return;
   }
-  setValue('cita-nombre', texto(paciente.nombre));
-  setValue('cita-tel', texto(paciente.telefono));
-  setValue('cita-dni', texto(paciente.dni));
-  setValue('cita-dir', texto(paciente.direccion) || 'Sevilla');
+  setValue('cita-nombre', textOf(paciente.nombre));
+  setValue('cita-tel', textOf(paciente.telefono));
+  setValue('cita-dni', textOf(paciente.dni));
+  setValue('cita-dir', textOf(paciente.direccion) || 'Sevilla');
 }
 
 /**
@@ -350,7 +348,7 @@ export async function enviarCita(): Promise<void> {
 
 /** Cancels an appointment (patient list or agenda) after asking, then reloads the role's data. */
 export async function cancelarCitaApp(id: unknown): Promise<void> {
-  const key = texto(id);
+  const key = textOf(id);
   if (!key || key === '0') {
     return;
   }

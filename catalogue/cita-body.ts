@@ -1,4 +1,5 @@
 import type { UserRecord } from '../shell/role.ts';
+import { textOf } from '../shell/text.ts';
 
 /** The appointment form as read from the screen (texts trimmed; service, date and slot as they are). */
 export interface CitaForm {
@@ -55,10 +56,6 @@ export function cuerpoLlamada(form: CitaForm): LlamadaBody {
   };
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function entero(value: unknown): number {
   const n = Number.parseInt(textOf(value), 10);
   return Number.isFinite(n) ? n : 0;
@@ -111,10 +108,4 @@ export function mensajeConfirmacionWhatsApp(form: CitaForm): string {
     lines.push(`• Nota: ${form.notas}`);
   }
   return lines.join('\n');
-}
-
-/** Today as the device's local calendar date, YYYY-MM-DD. */
-export function hoyLocal(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }

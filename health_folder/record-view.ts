@@ -1,4 +1,4 @@
-import { hoyLocal } from '../catalogue/cita-body.ts';
+import { fechaLocalISO } from '../shell/local-time.ts';
 import { byId, el, reset, setShown, setText } from '../shell/dom.ts';
 import { irA } from '../shell/nav.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
@@ -183,7 +183,7 @@ export function pintarPautas(curas: VisitRecord[]): void {
 export function pintarCitas(
   citas: Cita[],
   cancelar: (id: string, button: HTMLButtonElement) => void,
-  hoy: string = hoyLocal(),
+  hoy: string = fechaLocalISO(),
 ): void {
   const proximas = citasProximas(citas, hoy);
   const first = proximas[0];

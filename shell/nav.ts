@@ -5,7 +5,7 @@ import { icon } from './icons.ts';
 import { nativeBridge } from './native.ts';
 import { activeTabFor, NAV_TABS, navRole, SUBTABS_SALUD } from './nav-tabs.ts';
 import { esUsuarioStaff, sesionAbierta } from './role.ts';
-import { closeSheetByOwner, SHEETS } from './screens.ts';
+import { closeSheetByOwner } from './screens.ts';
 import { state } from './state.ts';
 
 declare global {
@@ -154,14 +154,14 @@ export function salirDeParteVisitaApp(): void {
 
 /** History "back": close the first open sheet, else go home silently, else nothing. */
 export function alVolverAtras(): void {
-  const open = SHEETS.map((s) => byId(s.id)).find((node) => node?.classList.contains('open'));
-  const extraOpen = document.querySelector<HTMLElement>('.sheet-overlay.open');
+  // The first open sheet in page order; sheets without an owner's close operation just lose `open`.
+  const open = document.querySelector<HTMLElement>('.sheet-overlay.open');
   if (open) {
-    closeSheetByOwner(open.id);
-    return;
-  }
-  if (extraOpen) {
-    extraOpen.classList.remove('open');
+    if (open.id) {
+      closeSheetByOwner(open.id);
+    } else {
+      open.classList.remove('open');
+    }
     return;
   }
   if (window.currentActiveTab && window.currentActiveTab !== 'inicio') {

@@ -5,7 +5,7 @@ import { byId, setText } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { contadoresPacientes } from './counters.ts';
 import { iniciarCargasStaff } from './followup-loads.ts';
-import { fechaLocalISO, horaLocal } from './local-clock.ts';
+import { fechaLocalISO, horaLocal } from '../shell/local-time.ts';
 import { type AccionesTarjeta, tarjetaPaciente } from './patient-card.ts';
 import { mostrarTarjetasPacientes, progresoCarga } from './patient-list-screen.ts';
 import { rellenarSelectoresPaciente } from './patient-pickers.ts';

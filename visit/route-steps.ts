@@ -8,7 +8,7 @@ import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { field, grid, inputOf, paneHeading, selectOf, setVal, val } from './form-kit.ts';
 import { estadoMarca, eventoGps, type MarcaRuta, mensajeMarca } from './gps-event.ts';
-import { horaLocal } from './local-time.ts';
+import { horaLocal } from '../shell/local-time.ts';
 import {
   cambioPorModalidad,
   MENSAJE_MODALIDAD,

@@ -6,7 +6,7 @@ import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { rellenarSelectorPlantillas } from './clinical-aids.ts';
 import { setVal, val } from './form-kit.ts';
-import { fechaLocalISO, horaLocal } from './local-time.ts';
+import { fechaLocalISO, horaLocal } from '../shell/local-time.ts';
 import { mostrarAlertaPacienteRuta, rellenarSelectorPacientes } from './route-steps.ts';
 import { actualizarEstadoFirmasUI, limpiarFirmaCanvas, limpiarFirmaSanitarioCanvas } from './signatures.ts';
 import { initTriajeWidgetsApp } from './triage-widgets.ts';

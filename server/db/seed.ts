@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { Db } from './index.ts';
+import { fechaLocalISO, pad2 } from '../local-time.ts';
 
 /**
  * Demo data for a first start on an empty database: the clinical team, a few patients with visits,
@@ -91,10 +92,6 @@ export const DEMO_PATIENTS = [
   },
 ] as const;
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function dayOffset(days: number): Date {
   const d = new Date();
   d.setHours(10, 0, 0, 0);
@@ -102,12 +99,8 @@ function dayOffset(days: number): Date {
   return d;
 }
 
-function isoDay(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 function esDay(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 interface DemoVisit {
@@ -138,7 +131,7 @@ export function demoVisitRecord(v: DemoVisit, alergias: string) {
     fecha: `${fechaSolo} ${v.hora}`,
     fechaSolo,
     horaVisita: v.hora,
-    horaLlegada: `${h}:${pad(Number(m) + 5)}`,
+    horaLlegada: `${h}:${pad2(Number(m) + 5)}`,
     minutosTrayecto: 15,
     minutosClinica: 45,
     modalidad: v.modalidad,
@@ -376,7 +369,7 @@ export async function seedDemo(db: Db, settings: ServerSettings): Promise<boolea
           email: p?.email ?? '',
           direccion: p?.direccion ?? '',
           servicio: c.servicio,
-          fecha: isoDay(dayOffset(c.days)),
+          fecha: fechaLocalISO(dayOffset(c.days)),
           hora: c.hora,
           franja: c.franja,
           notas: '',

@@ -1,7 +1,7 @@
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
-import { num, text } from '../http/validate.ts';
-import { ID_MAX, pacientePublico } from './expediente-staff.ts';
+import { ID_MAX, num, text } from '../http/validate.ts';
+import { pacientePublico } from './expediente-staff.ts';
 
 // Identity documents (DNI, NIE, passport) are letters and digits; the check letter is not verified
 // because records imported from older systems carry documents whose letter was never checked.

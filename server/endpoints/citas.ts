@@ -2,7 +2,7 @@ import { callerLabel } from '../auth/caller.ts';
 import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
-import { type Fields, isoDate, num, text } from '../http/validate.ts';
+import { type Fields, ID_MAX, isoDate, num, text } from '../http/validate.ts';
 
 /** An appointment as the app reads it (the patient's list, the agenda). */
 export interface CitaPublica {
@@ -90,8 +90,6 @@ function isoDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-// Ids are 32-bit on PostgreSQL; a larger number can name no record and must not reach the query.
-const ID_MAX = 2_147_483_647;
 const DAY_MS = 24 * 3600_000;
 const MAX_DAYS_AHEAD = 730;
 

@@ -1,15 +1,14 @@
 import type { Db } from '../db/index.ts';
+import { fechaLocalISO } from '../local-time.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
-import { num, text } from '../http/validate.ts';
+import { ID_MAX, num, text } from '../http/validate.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
 
 export const NOT_YOURS = 'Solo puedes consultar tu propio expediente clínico.';
 export const PATIENT_NOT_FOUND = 'No existe ningún paciente con esos datos.';
 export const NHC_MAX = 40;
-// Ids are 32-bit on PostgreSQL; anything larger can name no patient and must not reach the query.
-const ID_MAX = 2_147_483_647;
 
 /** A bono as the health folder reads it, with what is left of it. */
 export interface BonoPublico {
@@ -21,14 +20,6 @@ export interface BonoPublico {
   sesiones_restantes: number;
   precio_pagado: number;
   fecha_compra: string;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function localDay(now: Date): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** Coming appointments first (soonest on top: the home shows the first), then past ones, latest first. */
@@ -187,7 +178,7 @@ export function expedientePatientOperations(): Operation[] {
       return ok({
         paciente: { ...paciente, enfermero_asignado_nombre: enfermero },
         curas,
-        citas: ordenarCitas(citas, localDay(new Date())).map((c) => ({
+        citas: ordenarCitas(citas, fechaLocalISO(new Date())).map((c) => ({
           ...c,
           enfermero_asignado: team,
         })),

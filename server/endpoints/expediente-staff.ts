@@ -1,7 +1,7 @@
 import type { PacienteRow } from '../auth/caller.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
-import { num, text } from '../http/validate.ts';
+import { ID_MAX, num, text } from '../http/validate.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
 export interface PacientePublico {
@@ -43,9 +43,6 @@ export function pacientePublico(row: PacienteRow): PacientePublico {
 }
 
 export const TRASPASO_MAX_MOTIVO = 2000;
-
-/** Ids are 32-bit on PostgreSQL: a larger number names no record and must not reach the query. */
-export const ID_MAX = 2_147_483_647;
 
 /** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
 export function expedienteStaffOperations(): Operation[] {

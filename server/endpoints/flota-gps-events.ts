@@ -1,6 +1,7 @@
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
-import { type Fields, num, text } from '../http/validate.ts';
+import { fechaLocalISO, pad2 } from '../local-time.ts';
+import { type Fields, ID_MAX, num, text } from '../http/validate.ts';
 
 /**
  * Event types of the fleet endpoint: route departure and arrival marks of the visit record, the
@@ -9,15 +10,11 @@ import { type Fields, num, text } from '../http/validate.ts';
 export const TIPOS_EVENTO_GPS = ['ruta', 'visita', 'entrada', 'salida', 'pausa', 'reanudacion', 'guardia'] as const;
 export type TipoEventoGps = (typeof TIPOS_EVENTO_GPS)[number];
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The server's local calendar date and clock time, as the fleet and time-clock lists show them. */
 export function fechaHoraLocal(now: Date): { fecha: string; hora: string } {
   return {
-    fecha: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
-    hora: `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
+    fecha: fechaLocalISO(now),
+    hora: `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`,
   };
 }
 
@@ -48,9 +45,6 @@ function tipoEvento(body: Fields): TipoEventoGps {
   }
   return known;
 }
-
-/** Ids are 32-bit on PostgreSQL: a larger number names no record and must not reach the query. */
-const ID_MAX = 2_147_483_647;
 
 async function pacienteDelEvento(ctx: Context): Promise<number | null> {
   const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', integer: true, min: 1, max: ID_MAX });

@@ -74,9 +74,12 @@ export function num(fields: Fields, name: string, rule: NumberRule): number | nu
   return value;
 }
 
+/** Ids are 32-bit on PostgreSQL: a larger number names no record and must not reach the query. */
+export const ID_MAX = 2_147_483_647;
+
 /** A positive integer id, or a refusal. */
 export function id(fields: Fields, name: string, label: string): number {
-  return num(fields, name, { label, required: true, min: 1, integer: true }) as number;
+  return num(fields, name, { label, required: true, min: 1, max: ID_MAX, integer: true }) as number;
 }
 
 /** A calendar date YYYY-MM-DD that exists. */
