@@ -48,3 +48,16 @@ export const patientRecordLoaded = emitter<{ record: Record<string, unknown> }>(
 
 /** The staff patient list arrived (`state.STAFF_PATIENTS` already holds it, each with its `_curas`). */
 export const staffDataLoaded = emitter<{ patients: Record<string, unknown>[] }>();
+
+/**
+ * A visit record reached the server or the offline queue. `queued` says which; the documents feature
+ * draws and sends the report from it, following the two switches of the record's last step.
+ */
+export const visitSaved = emitter<{
+  patient: Record<string, unknown>;
+  visit: Record<string, unknown>;
+  isNew: boolean;
+  queued: boolean;
+  autoPdf: boolean;
+  autoWhatsApp: boolean;
+}>();
