@@ -1,4 +1,5 @@
 import { abrirAcceso } from '../accounts/login.ts';
+import { closeDialog } from './dialog.ts';
 import { byId, el, reset } from './dom.ts';
 import { hooks, runEnterActions } from './hooks.ts';
 import { icon } from './icons.ts';
@@ -160,7 +161,7 @@ export function alVolverAtras(): void {
     if (open.id) {
       closeSheetByOwner(open.id);
     } else {
-      open.classList.remove('open');
+      closeDialog(open);
     }
     return;
   }
