@@ -14,12 +14,12 @@ afterAll(async () => {
 describe('ids that leave the server', () => {
   it('are never given twice: a deleted newest appointment leaves its id unused', async () => {
     const db = s.app.handle.db;
-    const cita = (nombre: string) =>
-      db
-        .insertInto('citas')
-        .values({ tipo: 'llamada', nombre, created_at: new Date().toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+    const cita = async (nombre: string) => {
+      const inserted = await sql<{ id: number }>`
+        INSERT INTO citas (tipo, nombre, created_at) VALUES ('llamada', ${nombre}, ${new Date().toISOString()})
+        RETURNING id`.execute(db);
+      return inserted.rows[0] as { id: number };
+    };
     const first = await cita('Primera');
     await db.deleteFrom('citas').where('id', '=', first.id).execute();
     const second = await cita('Segunda');
@@ -45,7 +45,7 @@ describe('ids that leave the server', () => {
     await expect(clash).rejects.toThrow();
     const orphan = db
       .insertInto('visitas')
-      .values({ paciente_id: 999_999, data: '{}', created_at: '', updated_at: '' })
+      .values({ paciente_id: 999_999, data: '{}', created_by: '', created_at: '', updated_at: '' })
       .execute();
     await expect(orphan).rejects.toThrow();
   });
