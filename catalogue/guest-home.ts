@@ -2,6 +2,7 @@ import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el } from '../shell/dom.ts';
 import { accessRequested } from '../shell/events.ts';
 import { irA } from '../shell/nav.ts';
+import { prefersReducedMotion } from '../shell/motion.ts';
 import { solicitarServicio, triajeRapidoApp } from './appointment-form.ts';
 import { TRIAJE_CHIPS, UNIDADES } from './catalogue-data.ts';
 import { fotoWebAssets } from './pictures.ts';
@@ -23,9 +24,9 @@ function introVideo(): HTMLElement {
     class: 'intro-video',
     poster: 'web_assets/hero_intro_poster.jpg',
     muted: true,
-    loop: true,
+    loop: !prefersReducedMotion(),
     playsinline: true,
-    autoplay: true,
+    autoplay: !prefersReducedMotion(),
     preload: 'metadata',
     'aria-label': 'Conoce Velmora',
   });
@@ -131,7 +132,7 @@ function citaRapida(): HTMLElement {
     el(
       'div',
       { class: 'card-head' },
-      el('h3', { class: 'card-title' }, 'Cita rápida por motivo asistencial'),
+      el('h2', { class: 'card-title' }, 'Cita rápida por motivo asistencial'),
       el('span', { class: 'pill pill-green' }, '1 toque'),
     ),
     el(
@@ -149,7 +150,7 @@ function unidades(): HTMLElement {
     el(
       'div',
       { class: 'section-head' },
-      el('h3', { class: 'cat-section-title' }, 'Unidades Asistenciales a Domicilio'),
+      el('h2', { class: 'cat-section-title' }, 'Unidades Asistenciales a Domicilio'),
       boton('link-btn link-strong', 'Ver cartera', () => irA('sc-servicios')),
     ),
     el(

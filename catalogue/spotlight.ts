@@ -20,7 +20,7 @@ export function construirSpotlight(): HTMLElement {
   return el(
     'section',
     { class: 'qs-help', 'aria-label': '¿En qué podemos ayudarte?' },
-    el('h3', { class: 'cat-section-title' }, '¿En qué podemos ayudarte?'),
+    el('h2', { class: 'cat-section-title' }, '¿En qué podemos ayudarte?'),
     el('div', { id: 'qs-help-chips-group', class: 'qs-help-chips' }, ...chips),
     el('div', { id: 'qs-spotlight-card', class: 'card qs-spotlight-card', 'aria-live': 'polite' }),
   );
@@ -47,7 +47,7 @@ export function seleccionarAyudaApp(key: string, chip?: HTMLElement | null): voi
       el('span', { class: 'pill' }, entry.badge),
       el('span', { class: 'qs-spot-free' }, '✓ 1ª Valoración Gratis*'),
     ),
-    el('h4', { class: 'qs-spot-title' }, entry.titulo),
+    el('h3', { class: 'qs-spot-title' }, entry.titulo),
     el('p', { class: 'qs-spot-desc' }, entry.desc),
     el('ul', { class: 'qs-spot-bullets' }, ...entry.bullets.map((b) => el('li', {}, `✓ ${b}`))),
     el(

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+import { IDENTITY_CLASH } from '../server/endpoints/registro.ts';
+import { DEMO_PASSWORD, type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -69,9 +70,7 @@ describe('registration', () => {
     await page.fill('#reg-pac-pass', 'abcd');
     await page.click('#btn-reg-pac-submit');
     await page.waitForSelector('#reg-pac-error:not([hidden])');
-    expect(await page.textContent('#reg-pac-error')).toBe(
-      'Ya existe un paciente registrado con ese DNI / NIE. Inicia sesión o recupera tu contraseña.',
-    );
+    expect(await page.textContent('#reg-pac-error')).toBe(IDENTITY_CLASH);
     expect(await page.textContent('#btn-reg-pac-submit')).toBe('Crear Expediente HCE');
     expect(await page.inputValue('#reg-pac-nombre')).toBe('Otra Carmen');
     await screenshot(page, 'accounts-registration-error');
@@ -171,6 +170,7 @@ describe('passwords', () => {
     expect(await page.textContent('#login-sheet-title')).toBe('Cambiar Mi Contraseña');
     expect(await page.isHidden('#form-app-login')).toBe(true);
     expect(await page.isHidden('#login-active-session-box')).toBe(true);
+    await page.fill('#cambio-pass-actual', DEMO_PASSWORD);
     await page.fill('#cambio-pass-1', 'manuel-2027');
     await page.fill('#cambio-pass-2', 'manuel-2027');
     await screenshot(page, 'accounts-voluntary-change');

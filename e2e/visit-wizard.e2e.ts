@@ -395,7 +395,7 @@ describe('visit wizard', () => {
 
     // The enlarged sheet copies its drawing into the patient pad only.
     const sanAntes = await tinta(page, 'emp-firma-san-canvas');
-    await page.click('#wrap-firma-pac >> xpath=.. >> text=⛶ Ampliar');
+    await page.click('#wrap-firma-pac >> xpath=.. >> text=Ampliar');
     await page.waitForSelector('#modal-firma-ampliada.open');
     expect(await page.textContent('#modal-firma-titulo')).toBe('✍️ Firma del Paciente / Tutor (Ampliada)');
     await page.waitForTimeout(300);

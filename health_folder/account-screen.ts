@@ -14,7 +14,7 @@ function section(title: string, pill: string | null, ...children: HTMLElement[])
     el(
       'div',
       { class: 'hf-row-between' },
-      el('h3', { class: 'hf-card-title' }, title),
+      el('h2', { class: 'hf-card-title' }, title),
       pill ? el('span', { class: 'pill' }, pill) : null,
     ),
     ...children,
@@ -26,7 +26,7 @@ export function buildAccountScreen(body: HTMLElement, actions: AccountActions): 
     'section',
     { class: 'hf-dark-card' },
     el('span', { class: 'hf-dark-kicker' }, 'CANAL PRIVADO RGPD'),
-    el('h3', { class: 'hf-dark-title' }, '💬 Chat Clínico y Videoconsulta'),
+    el('h2', { class: 'hf-dark-title' }, '💬 Chat Clínico y Videoconsulta'),
     el('p', { class: 'hf-dark-text' }, 'Envía fotos de curas o entra en videollamada privada con enfermería.'),
     el(
       'button',

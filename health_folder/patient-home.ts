@@ -88,7 +88,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
         '📍 Ver Ruta',
       ),
     ),
-    el('h3', { class: 'hf-next-title', id: 'pac-next-appt-title' }, SIN_CITA.titulo),
+    el('h2', { class: 'hf-next-title', id: 'pac-next-appt-title' }, SIN_CITA.titulo),
     el('p', { class: 'hf-next-line', id: 'pac-gps-txt' }, SIN_CITA.linea),
   );
 
@@ -119,7 +119,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
   const saludMas = el(
     'section',
     { class: 'hf-section' },
-    el('h3', { class: 'hf-section-title' }, 'Mi Salud+ y Telemedicina'),
+    el('h2', { class: 'hf-section-title' }, 'Mi Salud+ y Telemedicina'),
     el(
       'div',
       { class: 'hf-tiles' },
@@ -139,7 +139,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
       el('span', { class: 'hf-tag' }, 'Mi Bono Asistencial'),
       el('span', { class: 'pill pill-green', id: 'pac-home-bono-badge' }, 'Activo'),
     ),
-    el('h3', { class: 'hf-next-title', id: 'pac-home-bono-title' }, 'Bono Asistencial'),
+    el('h2', { class: 'hf-next-title', id: 'pac-home-bono-title' }, 'Bono Asistencial'),
     el(
       'div',
       { class: 'hf-bar' },
@@ -159,7 +159,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
     el(
       'div',
       { class: 'hf-row-between' },
-      el('h3', { class: 'hf-section-title' }, 'Mis Indicadores de Salud'),
+      el('h2', { class: 'hf-section-title' }, 'Mis Indicadores de Salud'),
       el('button', { type: 'button', class: 'hf-link', onclick: () => irA('sc-salud') }, 'Ver evolución'),
     ),
     el('div', { class: 'hf-vitals', id: 'pac-vitals-grid' }, ...CUADRO_VACIO.map(vitalBox)),

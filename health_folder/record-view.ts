@@ -76,7 +76,7 @@ export function pintarConstantes(curas: VisitRecord[]): void {
     el(
       'div',
       { class: 'card hf-evolution' },
-      el('h4', { class: 'hf-card-title' }, '📈 Evolución reciente de constantes'),
+      el('h3', { class: 'hf-card-title' }, '📈 Evolución reciente de constantes'),
       ...rows.map((r) =>
         el('div', { class: 'hf-evo-row' }, el('span', { class: 'hf-evo-date' }, r.fecha), el('span', {}, r.valores)),
       ),
@@ -117,7 +117,7 @@ function reportCard(visita: VisitRecord, index: number, count: number): HTMLElem
       el('span', { class: 'pill' }, `Informe #${r.numero}`),
       el('span', { class: 'hf-muted' }, r.fecha),
     ),
-    el('h4', { class: 'hf-report-title' }, r.titulo),
+    el('h3', { class: 'hf-report-title' }, r.titulo),
     r.dolencia ? el('p', { class: 'hf-line' }, `📍 Zona / Diagnóstico: ${r.dolencia}`) : null,
     r.escalas.length ? el('div', { class: 'hf-pills' }, ...r.escalas.map(pillEl)) : null,
     r.constantes.length ? el('div', { class: 'hf-pills' }, ...r.constantes.map(pillEl)) : null,
@@ -172,7 +172,7 @@ export function pintarPautas(curas: VisitRecord[]): void {
           el('span', { class: 'pill pill-green' }, 'Pauta Activa'),
           el('span', { class: 'hf-muted' }, p.fecha),
         ),
-        el('h4', { class: 'hf-report-title' }, p.titulo),
+        el('h3', { class: 'hf-report-title' }, p.titulo),
         el('p', { class: 'hf-notes' }, p.texto),
         el('p', { class: 'hf-muted' }, p.prescriptor),
       ),
@@ -221,7 +221,7 @@ export function pintarCitas(
           el('span', { class: 'pill pill-green' }, estadoCita(c)),
           el('span', { class: 'hf-muted' }, fechaHoraCita(c)),
         ),
-        el('h4', { class: 'hf-report-title' }, tituloCita(c)),
+        el('h3', { class: 'hf-report-title' }, tituloCita(c)),
         el('p', { class: 'hf-muted' }, `👩‍⚕️ ${profesionalCita(c, 'Equipo de Enfermería Velmora')}`),
         button,
       );
@@ -238,7 +238,7 @@ function bonoCard(b: Bono): HTMLElement {
     el(
       'div',
       { class: 'hf-row-between' },
-      el('h4', { class: 'hf-report-title' }, p.titulo),
+      el('h3', { class: 'hf-report-title' }, p.titulo),
       el('span', { class: 'pill pill-green' }, `${p.restantes}/${p.total} sesiones`),
     ),
     el('div', { class: 'hf-bar' }, el('div', { class: 'hf-bar-fill', style: { width: `${p.porcentaje}%` } })),

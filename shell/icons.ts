@@ -1,6 +1,6 @@
 import { svg } from './dom.ts';
 
-/** Outline icons of the bottom bar, drawn on a 24-unit square with rounded stroke ends. */
+/** Outline icons (bottom bar, tools), drawn on a 24-unit square with rounded stroke ends. */
 export const ICONS = {
   home: ['M3 10.5 12 3l9 7.5', 'M5 9.5V20a1 1 0 0 0 1 1h4v-6h4v6h4a1 1 0 0 0 1-1V9.5'],
   activity: ['M3 12h4l3-8 4 16 3-8h4'],
@@ -15,6 +15,7 @@ export const ICONS = {
   ],
   plus: ['M12 5v14', 'M5 12h14'],
   credit: ['M3 6h18v12H3z', 'M3 10h18', 'M7 15h3'],
+  expand: ['M4 9V4h5', 'M20 9V4h-5', 'M4 15v5h5', 'M20 15v5h-5'],
 } as const;
 
 export type IconName = keyof typeof ICONS;

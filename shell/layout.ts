@@ -29,7 +29,7 @@ export function buildLayout(root: HTMLElement): void {
       el('div', { id: 'vm-lang-slot', class: 'lang-slot' }),
       el(
         'button',
-        { type: 'button', id: 'btn-font-scale', class: 'btn-header-round', 'aria-label': 'Letra grande' },
+        { type: 'button', id: 'btn-font-scale', class: 'btn-header-round', 'aria-label': 'A+ Letra grande' },
         'A+',
       ),
       el(

@@ -57,6 +57,19 @@ describe('bottom bar', () => {
   });
 });
 
+describe('current tab', () => {
+  it('is announced with aria-current on the bar, and only the shown one', () => {
+    const current = () =>
+      [...document.querySelectorAll<HTMLElement>('#bottom-nav [aria-current="page"]')].map((b) => b.dataset.target);
+    renderNav();
+    expect(current()).toEqual(['sc-inicio']);
+    irA('sc-bonos', true);
+    expect(current()).toEqual(['sc-bonos']);
+    irA('sc-emp-agenda', true);
+    expect(current()).toEqual([]);
+  });
+});
+
 describe('history back', () => {
   it('closes an open sheet first, then returns home, then does nothing', () => {
     irA('sc-servicios', true);

@@ -3,6 +3,7 @@ import { byId, el, reset } from './dom.ts';
 import { accessRequested } from './events.ts';
 import { hooks, runEnterActions } from './hooks.ts';
 import { icon } from './icons.ts';
+import { prefersReducedMotion } from './motion.ts';
 import { nativeBridge } from './native.ts';
 import { activeTabFor, NAV_TABS, navRole, SUBTABS_SALUD } from './nav-tabs.ts';
 import { esUsuarioStaff, sesionAbierta } from './role.ts';
@@ -35,7 +36,13 @@ export function renderNav(): void {
     }
     return el(
       'button',
-      { type: 'button', class: index === 0 ? 'nav-item active' : 'nav-item', 'data-target': tab.target, onclick },
+      {
+        type: 'button',
+        class: index === 0 ? 'nav-item active' : 'nav-item',
+        'data-target': tab.target,
+        'aria-current': index === 0 ? 'page' : undefined,
+        onclick,
+      },
       icon(tab.icon),
       el('span', { class: 'nav-label' }, tab.label),
     );
@@ -72,6 +79,9 @@ function introVideo(home: boolean): void {
     return;
   }
   video.muted = true;
+  if (prefersReducedMotion()) {
+    return;
+  }
   const audio = byId('btn-app-audio');
   if (audio) {
     audio.textContent = '🔊 Escuchar voz';
@@ -105,7 +115,12 @@ export function irA(target: string, silent = false): void {
     screen.classList.toggle('active', screen.id === target);
   }
   for (const button of document.querySelectorAll<HTMLElement>('#bottom-nav [data-target]')) {
-    button.classList.toggle('active', button.dataset.target === target);
+    const current = button.dataset.target === target;
+    button.classList.toggle('active', current);
+    button.toggleAttribute('aria-current', current);
+    if (current) {
+      button.setAttribute('aria-current', 'page');
+    }
   }
   const content = byId('app-content');
   if (content) {

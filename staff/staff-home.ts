@@ -20,7 +20,7 @@ function seccion(title: string, extra: Node | null, ...children: Node[]): HTMLEl
   return el(
     'section',
     { class: 'staff-section' },
-    el('div', { class: 'staff-section-head' }, el('h3', { class: 'staff-section-title' }, title), extra),
+    el('div', { class: 'staff-section-head' }, el('h2', { class: 'staff-section-title' }, title), extra),
     ...children,
   );
 }

@@ -1,5 +1,6 @@
 import { closeDialog, openDialog } from '../shell/dialog.ts';
 import { byId, el } from '../shell/dom.ts';
+import { icon } from '../shell/icons.ts';
 import { state } from '../shell/state.ts';
 import { persistent } from '../shell/storage.ts';
 import { toast } from '../shell/toast.ts';
@@ -125,9 +126,16 @@ function padBox(opts: {
   );
 }
 
-function tool(label: string, onclick: () => void, title?: string): HTMLButtonElement {
-  return el('button', { type: 'button', class: 'sig-btn', title, onclick }, label);
+function tool(label: string | (Node | string)[], onclick: () => void, title?: string): HTMLButtonElement {
+  return el(
+    'button',
+    { type: 'button', class: 'sig-btn', title, onclick },
+    ...(typeof label === 'string' ? [label] : label),
+  );
 }
+
+// Drawn by the app: a font glyph for "enlarge" is missing on many phones and shows as a box.
+const ampliar = () => [icon('expand', 14), ' Ampliar'];
 
 /** The two pads of the charging step, with their toolbars and the verbal-authorisation box. */
 export function buildSignatureBlocks(): HTMLElement[] {
@@ -140,7 +148,7 @@ export function buildSignatureBlocks(): HTMLElement[] {
     botones: [
       tool('⚡ Mi Firma', usarFirmaSanitarioGuardada, 'Usar o guardar mi firma habitual'),
       tool('↶', () => deshacerFirmaCanvas(PAD_SANITARIO), 'Deshacer'),
-      tool('⛶ Ampliar', () => abrirFirmaAmpliada('sanitario')),
+      tool(ampliar(), () => abrirFirmaAmpliada('sanitario')),
       tool('Borrar', limpiarFirmaSanitarioCanvas),
     ],
   });
@@ -152,7 +160,7 @@ export function buildSignatureBlocks(): HTMLElement[] {
     height: 135,
     botones: [
       tool('↶ Deshacer', () => deshacerFirmaCanvas(PAD_PACIENTE)),
-      tool('⛶ Ampliar', () => abrirFirmaAmpliada('paciente')),
+      tool(ampliar(), () => abrirFirmaAmpliada('paciente')),
       tool('Borrar', limpiarFirmaCanvas),
     ],
   });
