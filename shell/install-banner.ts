@@ -1,4 +1,4 @@
-import { el } from './dom.ts';
+import { byId } from './dom.ts';
 import { esDispositivoIOS, puedeOfrecerInstalacion } from './install-rules.ts';
 import { isNativeShell } from './native.ts';
 import { IS_LIVE_WEB } from './state.ts';
@@ -8,6 +8,7 @@ interface InstallPromptEvent extends Event {
   userChoice: Promise<{ outcome: string }>;
 }
 
+/** The system's install offer, held until the user taps "Instalar"; used at most once. */
 let deferredPrompt: InstallPromptEvent | null = null;
 
 function standalone(): boolean {
@@ -15,39 +16,9 @@ function standalone(): boolean {
   return media || Boolean((navigator as Navigator & { standalone?: boolean }).standalone);
 }
 
-function construirBanner(ios: boolean): HTMLElement {
-  const guide = el(
-    'p',
-    { id: 'vm-ios-install-guide', class: 'vm-install-guide', hidden: true },
-    'En iPhone/iPad: pulsa el botón Compartir (⬆️) en la barra inferior de Safari y selecciona «Añadir a pantalla de inicio».',
-  );
-  const button = el(
-    'button',
-    { type: 'button', id: 'vm-install-btn', class: 'vm-install-btn', 'aria-controls': 'vm-ios-install-guide' },
-    ios ? 'Cómo instalar' : 'Instalar',
-  );
-  const node = el(
-    'aside',
-    { id: 'vm-install-banner', class: 'vm-install-banner', 'aria-label': 'Instalar la app' },
-    el(
-      'div',
-      { class: 'vm-install-row' },
-      el(
-        'div',
-        { class: 'vm-install-text' },
-        el('strong', {}, '📲 Instalar App Mi Velmora'),
-        el('span', {}, 'Acceso directo en tu pantalla de inicio'),
-      ),
-      button,
-    ),
-    guide,
-  );
-  button.addEventListener('click', () => void pulsarInstalar(node, guide, button));
-  return node;
-}
-
-async function pulsarInstalar(banner: HTMLElement, guide: HTMLElement, button: HTMLElement): Promise<void> {
+async function pulsarInstalar(): Promise<void> {
   const offer = deferredPrompt;
+  const banner = byId('vm-install-banner');
   if (offer) {
     deferredPrompt = null;
     try {
@@ -56,35 +27,37 @@ async function pulsarInstalar(banner: HTMLElement, guide: HTMLElement, button: H
     } catch {
       /* the system withdrew its offer */
     }
-    banner.hidden = true;
+    if (banner) {
+      banner.hidden = true;
+    }
     return;
   }
-  guide.hidden = !guide.hidden;
-  button.setAttribute('aria-expanded', guide.hidden ? 'false' : 'true');
-}
-
-function banner(ios: boolean): HTMLElement {
-  const existing = document.getElementById('vm-install-banner');
-  if (existing) {
-    return existing;
+  const guide = byId('vm-ios-install-guide');
+  if (guide) {
+    guide.hidden = !guide.hidden;
+    byId('vm-install-btn')?.setAttribute('aria-expanded', guide.hidden ? 'false' : 'true');
   }
-  const node = construirBanner(ios);
-  document.body.append(node);
-  return node;
 }
 
-/** The home-screen install offer: held from the system, or the guide on iPhone and iPad. */
+/** The home-screen install offer (the banner on the guest home): the system's prompt, or the iPhone guide. */
 export function prepararBannerInstalacion(): void {
+  const banner = byId('vm-install-banner');
+  const button = byId('vm-install-btn');
+  if (!banner || !button) {
+    return;
+  }
   if (!puedeOfrecerInstalacion({ standalone: standalone(), native: isNativeShell(), onWebHost: IS_LIVE_WEB })) {
     return;
   }
-  const ios = esDispositivoIOS(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
-  if (ios) {
-    banner(true);
+  button.setAttribute('aria-controls', 'vm-ios-install-guide');
+  button.addEventListener('click', () => void pulsarInstalar());
+  if (esDispositivoIOS(navigator.userAgent, navigator.platform, navigator.maxTouchPoints)) {
+    button.textContent = 'Cómo instalar';
+    banner.hidden = false;
   }
   window.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault();
     deferredPrompt = event as InstallPromptEvent;
-    banner(ios).hidden = false;
+    banner.hidden = false;
   });
 }

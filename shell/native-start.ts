@@ -32,8 +32,12 @@ function overlaysAbiertos(): HTMLElement[] {
     if (node.classList.contains('open')) {
       return true;
     }
-    const style = getComputedStyle(node);
-    return style.display !== 'none' && !node.hidden && node.getBoundingClientRect().width > 0;
+    // Overlays slide away with visibility and opacity, not only display, so ask the engine what shows.
+    const visible =
+      typeof node.checkVisibility === 'function'
+        ? node.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        : getComputedStyle(node).display !== 'none';
+    return visible && node.getBoundingClientRect().width > 0;
   });
 }
 
