@@ -23,7 +23,10 @@ function standInBridge(): void {
   w.Capacitor = {
     isNativePlatform: () => true,
     Plugins: {
-      StatusBar: { setBackgroundColor: record('StatusBar', 'setBackgroundColor'), setStyle: record('StatusBar', 'setStyle') },
+      StatusBar: {
+        setBackgroundColor: record('StatusBar', 'setBackgroundColor'),
+        setStyle: record('StatusBar', 'setStyle'),
+      },
       SplashScreen: { hide: record('SplashScreen', 'hide') },
       Haptics: { impact: record('Haptics', 'impact') },
       App: {
@@ -178,7 +181,9 @@ describe('native shell and device', () => {
     await page.click('#bottom-nav [data-target="sc-inicio"]');
     await page.click('#btn-app-audio');
     expect(await page.textContent('#btn-app-audio')).toBe('🔇 Silenciar');
-    expect(await page.evaluate(() => (document.getElementById('app-intro-video') as HTMLVideoElement).muted)).toBe(false);
+    expect(await page.evaluate(() => (document.getElementById('app-intro-video') as HTMLVideoElement).muted)).toBe(
+      false,
+    );
     await page.click('#btn-app-audio');
     expect(await page.textContent('#btn-app-audio')).toBe('🔊 Escuchar voz');
   });
@@ -206,7 +211,14 @@ describe('portal background worker', () => {
     await context.setOffline(true);
     await page.reload();
     expect(await page.textContent('h1')).toBe('Portal de Empresa');
-    expect(await page.evaluate(() => fetch('/api/citas.php').then(() => 'answered', () => 'failed'))).toBe('failed');
+    expect(
+      await page.evaluate(() =>
+        fetch('/api/citas.php').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
     await context.setOffline(false);
 
     const registration = registrations.find((r) => r.scopeURL.startsWith(h.baseUrl));
@@ -214,7 +226,11 @@ describe('portal background worker', () => {
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: h.baseUrl,
       registrationId: registration?.registrationId ?? '',
-      data: JSON.stringify({ title: 'Nuevo mensaje', body: 'Carmen ha escrito', data: { url: './portal_empresa.html' } }),
+      data: JSON.stringify({
+        title: 'Nuevo mensaje',
+        body: 'Carmen ha escrito',
+        data: { url: './portal_empresa.html' },
+      }),
     });
     await page.evaluate(() =>
       navigator.serviceWorker.controller?.postMessage({

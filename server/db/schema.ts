@@ -150,6 +150,17 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+export interface PushSuscripcionTable {
+  id: Generated<number>;
+  /** 'staff' or 'paciente'. */
+  usuario_tipo: string;
+  usuario_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -161,4 +172,5 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  push_suscripciones: PushSuscripcionTable;
 }
