@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, openApp, screenshot, startHarness } from './harness.ts';
+import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -77,6 +77,32 @@ describe('native shell and device', () => {
     expect((await nativeCalls(page)).some(([, method]) => method === 'exitApp')).toBe(false);
     await pressBack(page, false);
     expect(await nativeCalls(page)).toContainEqual(['App', 'exitApp', null]);
+  });
+
+  it('inside the shell the page talks to the company web host, also for relative requests', async () => {
+    const { page, context } = await h.newPage();
+    await context.addInitScript(standInBridge);
+    const webHost = 'https://localhost:8080';
+    const reached: string[] = [];
+    // The stand-in web host is the test server: forward each request to it and pass its answer back.
+    await context.route(`${webHost}/**`, async (route) => {
+      const request = route.request();
+      reached.push(`${request.method()} ${request.url().slice(webHost.length)}`);
+      const answer = await route.fetch({ url: request.url().replace(webHost, h.baseUrl) });
+      await route.fulfill({ response: answer, headers: { ...answer.headers(), 'access-control-allow-origin': '*' } });
+    });
+    const local = h.baseUrl.replace('localhost', '127.0.0.1');
+    await openApp(page, local);
+    await loginAs(page, 'velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    expect(reached).toContain('POST /api/auth.php');
+    const relative = await page.evaluate(() =>
+      fetch('api/citas.php').then(
+        (r) => r.url,
+        (e: unknown) => String(e),
+      ),
+    );
+    expect(relative).toBe(`${webHost}/api/citas.php`);
   });
 
   it('announces a newer build until closed, and again at the next launch', async () => {
