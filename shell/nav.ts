@@ -1,3 +1,4 @@
+import { closeDialog } from './dialog.ts';
 import { byId, el, reset } from './dom.ts';
 import { accessRequested } from './events.ts';
 import { hooks, runEnterActions } from './hooks.ts';
@@ -160,7 +161,7 @@ export function alVolverAtras(): void {
     if (open.id) {
       closeSheetByOwner(open.id);
     } else {
-      open.classList.remove('open');
+      closeDialog(open);
     }
     return;
   }
