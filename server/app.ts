@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { resolveCaller } from './auth/caller.ts';
+import { callerResolver } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
@@ -55,6 +55,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
   const csp = contentSecurityPolicy(settings.deployment);
+  const resolveCaller = await callerResolver(handle.db);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -118,7 +119,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
-    const caller = await resolveCaller(handle.db, req);
+    const caller = await resolveCaller(req);
     const query: Record<string, string> = {};
     for (const [key, value] of Object.entries(asFields(req.query))) {
       query[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
