@@ -2,14 +2,17 @@ import { allowAppOrigin, answerPreflight } from './http/cors.ts';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { resolveCaller } from './auth/caller.ts';
+import { callerResolver } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
 import { contentSecurityPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
+import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
 import type { ServerSettings } from './settings.ts';
@@ -53,6 +56,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
   const csp = contentSecurityPolicy(settings.deployment);
+  const resolveCaller = await callerResolver(handle.db);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -70,6 +74,15 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
       return;
     }
     void defaultJsonParser(req, String(body), done);
+  });
+
+  // Phones on slow links: every answer above 1 kB goes compressed. Brotli at a low quality and gzip
+  // at a middle level cost a few milliseconds for the largest list, far less than its transfer.
+  await fastify.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
   });
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -108,7 +121,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
-    const caller = await resolveCaller(handle.db, req);
+    const caller = await resolveCaller(req);
     const query: Record<string, string> = {};
     for (const [key, value] of Object.entries(asFields(req.query))) {
       query[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
@@ -152,7 +165,14 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   });
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
-    await fastify.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true });
+    await fastify.register(fastifyStatic, {
+      root: settings.staticDir,
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', cacheControlFor(path.relative(settings.staticDir, file)));
+      },
+    });
     fastify.get('/app_movil.html', (_req, reply) => reply.sendFile('index.html'));
   } else {
     fastify.get('/', (_req, reply) =>
