@@ -30,8 +30,17 @@ export interface App {
   close(): Promise<void>;
 }
 
-// Body limit for JSON: a visit record may carry two signatures and two photos inline when offline.
-const BODY_LIMIT = 16 * 1024 * 1024;
+/** Body limit of most calls: login, forms, lists. A large body elsewhere is a mistake or an attack. */
+export const BODY_LIMIT = 64 * 1024;
+/** Where photos, signatures and documents travel: a visit record saved offline carries them inline. */
+export const LARGE_BODY_LIMIT = 16 * 1024 * 1024;
+export const LARGE_BODY_ENDPOINTS = [
+  'expediente.php',
+  'subir_foto.php',
+  'subir_informe_pdf.php',
+  'firma_remota.php',
+  'chat_clinico.php',
+];
 
 function securityHeaders(reply: FastifyReply, csp: string): void {
   reply.header('Content-Security-Policy', csp);
@@ -58,11 +67,26 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const csp = contentSecurityPolicy(settings.deployment);
   const resolveCaller = await callerResolver(handle.db);
 
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
+    // A body trickled byte by byte would hold a connection for ever: the whole request has a deadline.
+    requestTimeout,
+    // Node only enforces the deadline when the headers' own deadline is not longer.
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, requestTimeout / 4)),
+    },
     genReqId: () => randomUUID(),
     trustProxy: false,
+    // A malformed address (a broken %-escape) gets the envelope, not the framework's own body.
+    frameworkErrors: (error, req, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      securityHeaders(reply, csp);
+      console.warn(`[${req.id}] ${req.method} ${req.url.slice(0, 200)}: ${error.code}`);
+      void reply.status(400).send(envelope(false, {}, MESSAGES.badRequest));
+    },
   });
 
   // The app sends every request as JSON, also a DELETE without a body: an empty JSON body is no body.
@@ -99,6 +123,11 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (error.statusCode === 400 || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
       return reply.status(400).send(envelope(false, {}, MESSAGES.badJson));
     }
+    // A path that climbs out of the static folder (or any refusal of the file server) names no file.
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      console.warn(`[${req.id}] ${req.method} ${req.url.slice(0, 200)}: ${error.code ?? error.statusCode}`);
+      return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
+    }
     req.log.error({ err: error, reqId: req.id }, 'unhandled error');
     console.error(`[${req.id}] ${req.method} ${req.url}:`, error);
     return reply.status(500).send(envelope(false, {}, MESSAGES.internal, `ref ${req.id}`));
@@ -114,10 +143,9 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     return payload;
   });
 
-  const dispatch = async (req: FastifyRequest<{ Params: { endpoint: string } }>, reply: FastifyReply) => {
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply, endpoint: string) => {
     reply.header('Cache-Control', 'no-store');
     allowAppOrigin(req, reply, settings.appOrigins);
-    const endpoint = req.params.endpoint;
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
@@ -148,7 +176,20 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     return reply.send(envelope(true, result.data, result.message));
   };
 
-  fastify.route({ method: ['GET', 'POST', 'DELETE', 'PUT'], url: '/api/:endpoint', handler: dispatch });
+  const methods: ('GET' | 'POST' | 'DELETE' | 'PUT')[] = ['GET', 'POST', 'DELETE', 'PUT'];
+  fastify.route<{ Params: { endpoint: string } }>({
+    method: methods,
+    url: '/api/:endpoint',
+    handler: (req, reply) => dispatch(req, reply, req.params.endpoint),
+  });
+  for (const endpoint of LARGE_BODY_ENDPOINTS) {
+    fastify.route({
+      method: methods,
+      url: `/api/${endpoint}`,
+      bodyLimit: LARGE_BODY_LIMIT,
+      handler: (req, reply) => dispatch(req, reply, endpoint),
+    });
+  }
   fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.
