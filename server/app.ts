@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { resolveCaller } from './auth/caller.ts';
+import { callerLabel, resolveCaller } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
+import { idempotencyKey, runOnce } from './http/idempotency.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
 import type { ServerSettings } from './settings.ts';
@@ -27,6 +29,9 @@ export interface App {
 
 // Body limit for JSON: a visit record may carry two signatures and two photos inline when offline.
 const BODY_LIMIT = 16 * 1024 * 1024;
+
+/** Largest photo accepted by the upload: phones reduce photos to 900 px wide long before this. */
+export const UPLOAD_LIMIT = 8 * 1024 * 1024;
 
 const CSP = [
   "default-src 'self'",
@@ -75,6 +80,8 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     trustProxy: false,
   });
 
+  await fastify.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
+
   // The app sends every request as JSON, also a DELETE without a body: an empty JSON body is no body.
   const defaultJsonParser = fastify.getDefaultJsonParser('error', 'error');
   fastify.removeContentTypeParser('application/json');
@@ -93,6 +100,9 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.status(413).send(envelope(false, {}, MESSAGES.tooLarge));
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send(envelope(false, {}, 'La foto supera el tamaño máximo de 8 MB.'));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.status(415).send(envelope(false, {}, 'Tipo de contenido no admitido.'));
@@ -144,7 +154,12 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (caller?.onlyPasswordChange && !PASSWORD_CHANGE_ENDPOINTS.has(endpoint)) {
       return reply.status(403).send(envelope(false, {}, MESSAGES.passwordChangeFirst));
     }
-    const result = await op.handle(ctx);
+    const key = req.method === 'GET' || !caller ? null : idempotencyKey(req.headers);
+    const result = key
+      ? await runOnce(handle.db, key, callerLabel(caller), endpoint, (trx) =>
+          op.handle({ ...ctx, db: trx, audit: auditWriter(trx, req, caller) }),
+        )
+      : await op.handle(ctx);
     return reply.send(envelope(true, result.data, result.message));
   };
 

@@ -57,7 +57,7 @@ export function momentoVisita(fecha: unknown, createdAt: string): string {
 async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('visitas')
-    .select(['id', 'data', 'created_at'])
+    .select(['id', 'data', 'created_at', 'version'])
     .where('paciente_id', '=', pacienteId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -67,7 +67,11 @@ async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<strin
     try {
       const parsed: unknown = JSON.parse(row.data);
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        const record: Record<string, unknown> = { ...(parsed as Record<string, unknown>), id: row.id };
+        const record: Record<string, unknown> = {
+          ...(parsed as Record<string, unknown>),
+          id: row.id,
+          version: row.version,
+        };
         curas.push({ record, when: momentoVisita(record.fecha, row.created_at) });
       }
     } catch {
