@@ -61,3 +61,6 @@ export const visitSaved = emitter<{
   autoPdf: boolean;
   autoWhatsApp: boolean;
 }>();
+
+/** A write that waited in the offline queue reached the server; `data` is the server's answer. */
+export const queueReplayed = emitter<{ endpoint: string; payload: Record<string, unknown>; data: unknown }>();

@@ -1,6 +1,7 @@
 import './staff.css';
 import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
-import { onScreenEnter } from '../shell/hooks.ts';
+import { visitSaved, queueReplayed } from '../shell/events.ts';
+import { hooks, onScreenEnter } from '../shell/hooks.ts';
 import { byId } from '../shell/dom.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
@@ -39,8 +40,30 @@ export function mountStaff(): void {
     historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
     partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
     resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
-    editarVisita: () => avisoNoDisponible('La edición de visitas'),
-    eliminarVisita: () => avisoNoDisponible('El borrado de visitas'),
+    editarVisita: (pid, indice) => hooks.editarVisita(pid, indice),
+    eliminarVisita: (pid, indice) => {
+      void hooks
+        .eliminarVisita(pid, indice)
+        .catch(() => {})
+        .then(() => cargarDatosEmpresaServidor());
+    },
+  });
+  // A saved visit, or visits arriving from the offline queue, change the patients' lists; a replay
+  // of many records reloads once.
+  let recarga: ReturnType<typeof setTimeout> | null = null;
+  const recargarPronto = () => {
+    if (recarga === null) {
+      recarga = setTimeout(() => {
+        recarga = null;
+        void cargarDatosEmpresaServidor();
+      }, 250);
+    }
+  };
+  visitSaved.on(recargarPronto);
+  queueReplayed.on(({ endpoint }) => {
+    if (endpoint === 'expediente.php') {
+      recargarPronto();
+    }
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
 }

@@ -14,6 +14,7 @@ import {
   enviarFormularioVisita,
   irNuevaVisitaPaciente,
 } from './visit-entry.ts';
+import { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa } from './visit-save.ts';
 import { publicarEstadoWizard, wiz } from './visit-state.ts';
 import { buildWizardScreen } from './wizard-screen.ts';
 import {
@@ -25,6 +26,7 @@ import {
 
 export { abrirRutaAsistencialGuiada, cancelarEdicionVisitaApp, irNuevaVisitaPaciente };
 export { wizardGoStepApp, wizardStepDeltaApp, toggleTriajeCompletoApp };
+export { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa };
 
 /** Operations other subsystems provide to the charging step (consent document, remote signature). */
 export const visitLinks = {
@@ -43,7 +45,11 @@ export function mountVisit(): void {
         cancelarEdicionVisitaApp();
         wizardGoStepApp(1);
       },
-      enviar: enviarFormularioVisita,
+      enviar: (event) => {
+        if (enviarFormularioVisita(event)) {
+          void guardarVisitaEmpresa();
+        }
+      },
       abrirConsentimiento: () => visitLinks.abrirConsentimiento(),
       firmaRemota: () => visitLinks.firmaRemota(),
       saltar: () => wizardGoStepApp(5),
@@ -61,6 +67,8 @@ export function mountVisit(): void {
   hooks.mostrarAlertaPacienteWizard = () => mostrarAlertaPacienteRuta(val('emp-vis-pac'));
   hooks.redimensionarFirmas = ajustarCanvasFirma;
   hooks.cancelarEdicionVisita = cancelarEdicionVisitaApp;
+  hooks.editarVisita = editarVisitaEmpresa;
+  hooks.eliminarVisita = eliminarVisitaEmpresa;
   publicarEstadoWizard();
   onScreenEnter('sc-emp-visita', alEntrarEnVisita);
   window.addEventListener('resize', () => setTimeout(ajustarCanvasFirma, 80));
