@@ -410,7 +410,6 @@ export function buildFinanceScreen(): void {
     el(
       'section',
       { class: 'card fin-head' },
-      el('div', { class: 'fin-tag' }, 'Facturación Sanitaria · Exenta IVA Art. 20'),
       el(
         'div',
         { class: 'fin-kpis' },
