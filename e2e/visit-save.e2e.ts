@@ -211,7 +211,10 @@ describe('saving a visit', () => {
   it('without network the save queues, the nurse is told, and the visit arrives exactly once', async () => {
     await context.setOffline(true);
     await parteRapido(page, 'Visita sin cobertura');
-    await toastDice(page, '⚠️ Sin cobertura: visita guardada en cola segura para enviarse automáticamente al recuperar red');
+    await toastDice(
+      page,
+      '⚠️ Sin cobertura: visita guardada en cola segura para enviarse automáticamente al recuperar red',
+    );
     await page.waitForSelector('#sc-emp-pacientes.active');
     expect(await colaLocal(page)).toBe(1);
     expect(await visitasDe(JULIAN)).toEqual([]);
@@ -244,7 +247,9 @@ describe('saving a visit', () => {
     );
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.waitForFunction(
-      () => document.getElementById('app-toast')?.textContent === '✅ 1 registro(s) pendientes sincronizados con el servidor',
+      () =>
+        document.getElementById('app-toast')?.textContent ===
+        '✅ 1 registro(s) pendientes sincronizados con el servidor',
     );
     await page.waitForFunction(async () => {
       const n = await new Promise<number>((resolve) => {
@@ -270,16 +275,20 @@ describe('saving a visit', () => {
     expect(await colaLocal(page)).toBe(30);
     await context.setOffline(false);
     await toastDice(page, /registro\(s\) pendientes sincronizados/);
-    await page.waitForFunction(async () => {
-      const n = await new Promise<number>((resolve) => {
-        const req = indexedDB.open('velmora_offline', 1);
-        req.onsuccess = () => {
-          const c = req.result.transaction('cola_escrituras').objectStore('cola_escrituras').count();
-          c.onsuccess = () => resolve(c.result);
-        };
-      });
-      return n === 0;
-    }, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      async () => {
+        const n = await new Promise<number>((resolve) => {
+          const req = indexedDB.open('velmora_offline', 1);
+          req.onsuccess = () => {
+            const c = req.result.transaction('cola_escrituras').objectStore('cola_escrituras').count();
+            c.onsuccess = () => resolve(c.result);
+          };
+        });
+        return n === 0;
+      },
+      null,
+      { timeout: 30_000 },
+    );
     const tipos = (await visitasDe(JULIAN)).map((v) => v.tipo).filter((t) => String(t).startsWith('Ronda offline'));
     expect(tipos.sort()).toEqual(Array.from({ length: 30 }, (_, i) => `Ronda offline ${i + 1}`).sort());
   });

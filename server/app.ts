@@ -1,3 +1,4 @@
+import { allowAppOrigin, answerPreflight } from './http/cors.ts';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { callerLabel, resolveCaller } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
+import { contentSecurityPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { idempotencyKey, runOnce } from './http/idempotency.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
@@ -33,25 +35,8 @@ const BODY_LIMIT = 16 * 1024 * 1024;
 /** Largest photo accepted by the upload: phones reduce photos to 900 px wide long before this. */
 export const UPLOAD_LIMIT = 8 * 1024 * 1024;
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
-
-function securityHeaders(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', CSP);
+function securityHeaders(reply: FastifyReply, csp: string): void {
+  reply.header('Content-Security-Policy', csp);
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'same-origin');
   reply.header('X-Frame-Options', 'SAMEORIGIN');
@@ -72,6 +57,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
+  const csp = contentSecurityPolicy(settings.deployment);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -94,7 +80,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   });
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     if (error instanceof ApiError) {
       return reply.status(error.status).send(envelope(false, {}, error.refusal.message));
     }
@@ -116,17 +102,18 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   });
 
   fastify.setNotFoundHandler((_req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
   });
 
   fastify.addHook('onSend', async (_req, reply, payload) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     return payload;
   });
 
   const dispatch = async (req: FastifyRequest<{ Params: { endpoint: string } }>, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
+    allowAppOrigin(req, reply, settings.appOrigins);
     const endpoint = req.params.endpoint;
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
@@ -164,6 +151,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   };
 
   fastify.route({ method: ['GET', 'POST', 'DELETE', 'PUT'], url: '/api/:endpoint', handler: dispatch });
+  fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.
   fastify.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
@@ -172,6 +160,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (!bytes) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
+    allowAppOrigin(req, reply, settings.appOrigins);
     const ext = name.split('.').pop() ?? '';
     reply.header('Cache-Control', 'private, max-age=86400');
     return reply.type(MIME[ext] ?? 'application/octet-stream').send(bytes);

@@ -13,10 +13,6 @@ export const hooks = {
   mostrarAlertaPacienteWizard: (): void => {},
   /** Resizes the signature pads to their new size. */
   redimensionarFirmas: (): void => {},
-  /** Opens a stored visit (patient id, index into its `_curas`) in the wizard for editing. */
-  editarVisita: (_pacienteId: unknown, _index: number): void => {},
-  /** Deletes a stored visit (patient id, index into its `_curas`). */
-  eliminarVisita: async (_pacienteId: unknown, _index: number): Promise<void> => {},
 };
 
 type EnterAction = () => void;

@@ -1,8 +1,18 @@
 import './staff.css';
-import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
-import { visitSaved, queueReplayed } from '../shell/events.ts';
-import { hooks, onScreenEnter } from '../shell/hooks.ts';
 import { byId } from '../shell/dom.ts';
+import {
+  appointmentsChanged,
+  desktopPortalRequested,
+  sessionChanged,
+  sessionShown,
+  queueReplayed,
+  staffDataRequested,
+  visitDeleteRequested,
+  visitEditRequested,
+  visitSaved,
+} from '../shell/events.ts';
+import { onScreenEnter } from '../shell/hooks.ts';
+import { cargasStaff } from './followup-loads.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
@@ -27,7 +37,7 @@ export function mountStaff(): void {
   if (home) {
     buildStaffHome(home, {
       rutaAsistencial: () => abrirRutaAsistencialStaff(),
-      suiteAvanzada: abrirPortalEscritorioOpcional,
+      suiteAvanzada: () => desktopPortalRequested.fire(),
     });
   }
   mountPatientList({ recargar: recargarPacientes, nuevo: abrirAltaPacienteStaff });
@@ -40,13 +50,8 @@ export function mountStaff(): void {
     historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
     partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
     resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
-    editarVisita: (pid, indice) => hooks.editarVisita(pid, indice),
-    eliminarVisita: (pid, indice) => {
-      void hooks
-        .eliminarVisita(pid, indice)
-        .catch(() => {})
-        .then(() => cargarDatosEmpresaServidor());
-    },
+    editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),
+    eliminarVisita: (pid, indice) => visitDeleteRequested.fire({ pacienteId: pid, index: indice }),
   });
   // A saved visit, or visits arriving from the offline queue, change the patients' lists; a replay
   // of many records reloads once.
@@ -67,3 +72,8 @@ export function mountStaff(): void {
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
 }
+
+sessionShown.on(({ staff }) => (staff ? cargarDatosEmpresaServidor() : undefined));
+sessionChanged.on(limpiarDatosStaff);
+staffDataRequested.on(cargarDatosEmpresaServidor);
+appointmentsChanged.on(({ staff }) => (staff ? cargasStaff.cargarAgendaStaff() : undefined));

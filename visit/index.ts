@@ -1,4 +1,5 @@
 import './visit.css';
+import { staffDataRequested, visitDeleteRequested, visitEditRequested, visitRecordRequested } from '../shell/events.ts';
 import { onScreenEnter, hooks } from '../shell/hooks.ts';
 import { screenBody } from '../shell/screens.ts';
 import { toast } from '../shell/toast.ts';
@@ -67,8 +68,12 @@ export function mountVisit(): void {
   hooks.mostrarAlertaPacienteWizard = () => mostrarAlertaPacienteRuta(val('emp-vis-pac'));
   hooks.redimensionarFirmas = ajustarCanvasFirma;
   hooks.cancelarEdicionVisita = cancelarEdicionVisitaApp;
-  hooks.editarVisita = editarVisitaEmpresa;
-  hooks.eliminarVisita = eliminarVisitaEmpresa;
+  visitEditRequested.on(({ pacienteId, index }) => editarVisitaEmpresa(pacienteId, index));
+  visitDeleteRequested.on(({ pacienteId, index }) => {
+    void eliminarVisitaEmpresa(pacienteId, index)
+      .catch(() => {})
+      .then(() => staffDataRequested.fire());
+  });
   publicarEstadoWizard();
   onScreenEnter('sc-emp-visita', alEntrarEnVisita);
   window.addEventListener('resize', () => setTimeout(ajustarCanvasFirma, 80));
@@ -78,3 +83,5 @@ export function mountVisit(): void {
 export function initSignaturePads(): void {
   initCanvasFirma();
 }
+
+visitRecordRequested.on(({ pacienteId }) => abrirRutaAsistencialGuiada(pacienteId));
