@@ -113,7 +113,10 @@ describe('finance documents', () => {
 
   it('a long balance turns the page past 275 mm', () => {
     const doc = recorder();
-    dibujarBalance(doc, Array.from({ length: 45 }, (_, i) => ticket(`T${i}`)));
+    dibujarBalance(
+      doc,
+      Array.from({ length: 45 }, (_, i) => ticket(`T${i}`)),
+    );
     expect(doc.pages).toBe(2);
     expect(doc.texts.find((t) => t[0].startsWith('41.'))?.[2]).toBe(20);
   });

@@ -55,7 +55,11 @@ describe('offline queue', () => {
     }
     answer = async (r) =>
       r.id === 'key-2'
-        ? { kind: 'refused', status: 409, answer: { success: false, data: {}, message: 'Otra persona ha cambiado esta visita' } }
+        ? {
+            kind: 'refused',
+            status: 409,
+            answer: { success: false, data: {}, message: 'Otra persona ha cambiado esta visita' },
+          }
         : ok();
     await procesarColaOfflineApp();
     expect([...store.records.keys()]).toEqual(['key-2']);

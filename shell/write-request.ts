@@ -15,11 +15,12 @@ export async function enviarEscritura(
   payload: unknown,
   key: string,
   method: 'POST' | 'DELETE' = 'POST',
+  base?: string,
 ): Promise<WriteOutcome> {
   let response: Response;
   let text: string;
   try {
-    response = await fetch(apiUrl(endpoint), {
+    response = await fetch(base === undefined ? apiUrl(endpoint) : apiUrl(endpoint, base), {
       method,
       body: method === 'POST' ? JSON.stringify(payload) : undefined,
       headers: buildHeaders(state.AUTH_TOKEN, state.CURRENT_USER, { 'Idempotency-Key': key }),

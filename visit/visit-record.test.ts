@@ -64,7 +64,14 @@ const vacio: VisitFormValues = {
 };
 
 const now = new Date(2026, 11, 19, 9, 5, 3);
-const extras = { now, usuarioNombre: '', fotoAntes: null, fotoDespues: null, firmaPaciente: null, firmaSanitario: null };
+const extras = {
+  now,
+  usuarioNombre: '',
+  fotoAntes: null,
+  fotoDespues: null,
+  firmaPaciente: null,
+  firmaSanitario: null,
+};
 const build = (v: Partial<VisitFormValues>, x: Partial<typeof extras> = {}) =>
   construirVisita({ ...vacio, ...v }, { ...extras, ...x });
 
@@ -98,7 +105,12 @@ describe('visit record', () => {
     ['56 deferred', { importe: '56', formaPago: 'Cobro Aplazado' }, 'importeTotal', '56.00 € (Aplazado)'],
     ['an unreadable amount counts 0', { importe: 'abc', formaPago: 'Cobro en Efectivo' }, 'importeTotal', '0.00 €'],
     ['a date typed without dashes is kept', { fecha: '19.12.2026' }, 'fechaSolo', '19.12.2026'],
-    ['notes and procedure joined', { notas: ' Buena evolución ', procNotas: 'Lavado' }, 'notasTecnicas', 'Buena evolución Lavado'],
+    [
+      'notes and procedure joined',
+      { notas: ' Buena evolución ', procNotas: 'Lavado' },
+      'notasTecnicas',
+      'Buena evolución Lavado',
+    ],
     ['the user signs when no signer was chosen', {}, 'firmante', 'Enfermería Titular'],
   ])('%s', (_what, values, field, expected) => {
     expect(build(values)[field]).toEqual(expected);
@@ -113,8 +125,25 @@ describe('visit record', () => {
     ],
     [
       'measures, bed and exudate type',
-      { morfLargo: '3.5', morfAncho: '2', morfSup: '7.00', lecho: ['Granulación', 'Fibrina'], exudadoCant: 'Moderado', exudadoTipo: 'Seroso', gradoLesion: 'II' },
-      { largo: '3.5', ancho: '2', prof: '', superficie: '7.00', grado: 'II', lecho: 'Granulación, Fibrina', exudado: 'Moderado / Seroso', piel: '' },
+      {
+        morfLargo: '3.5',
+        morfAncho: '2',
+        morfSup: '7.00',
+        lecho: ['Granulación', 'Fibrina'],
+        exudadoCant: 'Moderado',
+        exudadoTipo: 'Seroso',
+        gradoLesion: 'II',
+      },
+      {
+        largo: '3.5',
+        ancho: '2',
+        prof: '',
+        superficie: '7.00',
+        grado: 'II',
+        lecho: 'Granulación, Fibrina',
+        exudado: 'Moderado / Seroso',
+        piel: '',
+      },
     ],
   ])('morphometry with %s', (_what, values, expected) => {
     expect(build(values).morfometria).toEqual(expected);
@@ -130,7 +159,9 @@ describe('visit record', () => {
   });
 
   it('an edit without new signatures keeps the stored ones', () => {
-    const v = build({}, { previa: { firmaPaciente: 'uploads/a.png', firmaSanitarioImg: 'data:image/png;base64,S' } } as never);
+    const v = build({}, {
+      previa: { firmaPaciente: 'uploads/a.png', firmaSanitarioImg: 'data:image/png;base64,S' },
+    } as never);
     expect([v.firmaPaciente, v.firmaSanitarioImg]).toEqual(['uploads/a.png', 'data:image/png;base64,S']);
   });
 

@@ -61,6 +61,14 @@ describe('add_visit', () => {
     expect(audit).toHaveLength(2);
   });
 
+  it('five copies of one write racing each other store it once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => addVisit({ tipo: 'Carrera', fecha: '01/01/2026 08:00' }, 'key-race-000001')),
+    );
+    expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1);
+    expect((await curas()).filter((v) => v.tipo === 'Carrera')).toHaveLength(1);
+  });
+
   it.each([
     ['a patient', () => patient, 403],
     ['a guest', () => '', 401],
