@@ -4,14 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { callerResolver } from './auth/caller.ts';
+import { callerLabel, callerResolver } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
 import { contentSecurityPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
+import { idempotencyKey, runOnce } from './http/idempotency.ts';
 import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
@@ -41,6 +43,9 @@ export const LARGE_BODY_ENDPOINTS = [
   'firma_remota.php',
   'chat_clinico.php',
 ];
+
+/** Largest photo accepted by the upload: phones reduce photos to 900 px wide long before this. */
+export const UPLOAD_LIMIT = 8 * 1024 * 1024;
 
 function securityHeaders(reply: FastifyReply, csp: string): void {
   reply.header('Content-Security-Policy', csp);
@@ -89,6 +94,8 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     },
   });
 
+  await fastify.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
+
   // The app sends every request as JSON, also a DELETE without a body: an empty JSON body is no body.
   const defaultJsonParser = fastify.getDefaultJsonParser('error', 'error');
   fastify.removeContentTypeParser('application/json');
@@ -116,6 +123,9 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.status(413).send(envelope(false, {}, MESSAGES.tooLarge));
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send(envelope(false, {}, 'La foto supera el tamaño máximo de 8 MB.'));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.status(415).send(envelope(false, {}, 'Tipo de contenido no admitido.'));
@@ -172,7 +182,12 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (caller?.onlyPasswordChange && !PASSWORD_CHANGE_ENDPOINTS.has(endpoint)) {
       return reply.status(403).send(envelope(false, {}, MESSAGES.passwordChangeFirst));
     }
-    const result = await op.handle(ctx);
+    const key = req.method === 'GET' || !caller ? null : idempotencyKey(req.headers);
+    const result = key
+      ? await runOnce(handle.db, key, callerLabel(caller), endpoint, (trx) =>
+          op.handle({ ...ctx, db: trx, audit: auditWriter(trx, req, caller) }),
+        )
+      : await op.handle(ctx);
     return reply.send(envelope(true, result.data, result.message));
   };
 

@@ -24,6 +24,8 @@ export interface VisitaRow {
   id: number;
   data: string;
   created_at: string;
+  /** The row's edit count: a replace of the list names the version it saw. */
+  version?: number;
 }
 
 /**
@@ -37,6 +39,9 @@ export function curasDeFilas(rows: readonly VisitaRow[]): Record<string, unknown
       const parsed: unknown = JSON.parse(row.data);
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
         const record: Record<string, unknown> = { ...(parsed as Record<string, unknown>), id: row.id };
+        if (row.version !== undefined) {
+          record.version = row.version;
+        }
         curas.push({ record, when: momentoVisita(record.fecha, row.created_at) });
       }
     } catch {

@@ -36,7 +36,7 @@ export function ordenarCitas(citas: CitaPublica[], today: string): CitaPublica[]
 async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('visitas')
-    .select(['id', 'data', 'created_at'])
+    .select(['id', 'data', 'created_at', 'version'])
     .where('paciente_id', '=', pacienteId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

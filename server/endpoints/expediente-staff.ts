@@ -55,7 +55,7 @@ async function curasDeTodos(ctx: Context): Promise<Map<number, Record<string, un
     .selectFrom('visitas')
     .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
     .where('pacientes.activo', '=', 1)
-    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at'])
+    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at', 'visitas.version'])
     .orderBy('visitas.paciente_id')
     .orderBy('visitas.created_at', 'desc')
     .orderBy('visitas.id', 'desc')
