@@ -1,14 +1,20 @@
+import { allowAppOrigin, answerPreflight } from './http/cors.ts';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { resolveCaller } from './auth/caller.ts';
+import { callerLabel, callerResolver } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
 import { contentSecurityPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
+import { idempotencyKey, runOnce } from './http/idempotency.ts';
+import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
 import type { ServerSettings } from './settings.ts';
@@ -38,6 +44,9 @@ export const LARGE_BODY_ENDPOINTS = [
   'chat_clinico.php',
 ];
 
+/** Largest photo accepted by the upload: phones reduce photos to 900 px wide long before this. */
+export const UPLOAD_LIMIT = 8 * 1024 * 1024;
+
 function securityHeaders(reply: FastifyReply, csp: string): void {
   reply.header('Content-Security-Policy', csp);
   reply.header('X-Content-Type-Options', 'nosniff');
@@ -61,6 +70,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
   const csp = contentSecurityPolicy(settings.deployment);
+  const resolveCaller = await callerResolver(handle.db);
 
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const fastify = Fastify({
@@ -84,6 +94,8 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     },
   });
 
+  await fastify.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
+
   // The app sends every request as JSON, also a DELETE without a body: an empty JSON body is no body.
   const defaultJsonParser = fastify.getDefaultJsonParser('error', 'error');
   fastify.removeContentTypeParser('application/json');
@@ -95,6 +107,15 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     void defaultJsonParser(req, String(body), done);
   });
 
+  // Phones on slow links: every answer above 1 kB goes compressed. Brotli at a low quality and gzip
+  // at a middle level cost a few milliseconds for the largest list, far less than its transfer.
+  await fastify.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     securityHeaders(reply, csp);
     if (error instanceof ApiError) {
@@ -102,6 +123,9 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.status(413).send(envelope(false, {}, MESSAGES.tooLarge));
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send(envelope(false, {}, 'La foto supera el tamaño máximo de 8 MB.'));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.status(415).send(envelope(false, {}, 'Tipo de contenido no admitido.'));
@@ -131,10 +155,11 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply, endpoint: string) => {
     reply.header('Cache-Control', 'no-store');
+    allowAppOrigin(req, reply, settings.appOrigins);
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
-    const caller = await resolveCaller(handle.db, req);
+    const caller = await resolveCaller(req);
     const query: Record<string, string> = {};
     for (const [key, value] of Object.entries(asFields(req.query))) {
       query[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
@@ -157,7 +182,12 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (caller?.onlyPasswordChange && !PASSWORD_CHANGE_ENDPOINTS.has(endpoint)) {
       return reply.status(403).send(envelope(false, {}, MESSAGES.passwordChangeFirst));
     }
-    const result = await op.handle(ctx);
+    const key = req.method === 'GET' || !caller ? null : idempotencyKey(req.headers);
+    const result = key
+      ? await runOnce(handle.db, key, callerLabel(caller), endpoint, (trx) =>
+          op.handle({ ...ctx, db: trx, audit: auditWriter(trx, req, caller) }),
+        )
+      : await op.handle(ctx);
     return reply.send(envelope(true, result.data, result.message));
   };
 
@@ -175,6 +205,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
       handler: (req, reply) => dispatch(req, reply, endpoint),
     });
   }
+  fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.
   fastify.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
@@ -183,13 +214,21 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (!bytes) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
+    allowAppOrigin(req, reply, settings.appOrigins);
     const ext = name.split('.').pop() ?? '';
     reply.header('Cache-Control', 'private, max-age=86400');
     return reply.type(MIME[ext] ?? 'application/octet-stream').send(bytes);
   });
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
-    await fastify.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true });
+    await fastify.register(fastifyStatic, {
+      root: settings.staticDir,
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', cacheControlFor(path.relative(settings.staticDir, file)));
+      },
+    });
     fastify.get('/app_movil.html', (_req, reply) => reply.sendFile('index.html'));
   } else {
     fastify.get('/', (_req, reply) =>
