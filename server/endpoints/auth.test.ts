@@ -95,6 +95,20 @@ describe('tokens and access', () => {
     expect(after.status).toBe(401);
   });
 
+  it.each(['bearer', 'BEARER', 'Bearer  '])('takes the scheme word "%s" in any case', async (scheme) => {
+    const token = await s.login('orin');
+    const answer = await s.call('GET', '/api/probe.php', { headers: { authorization: `${scheme} ${token}` } });
+    expect(answer.body.data).toEqual({ kind: 'staff' });
+  });
+
+  it.each([
+    ['a zero-width space', 'velia\u200b'],
+    ['a byte-order mark and a word joiner', '\ufeff12345678Z\u2060'],
+  ])('logs in with a name pasted with %s', async (_case, username) => {
+    const { body } = await s.call('POST', '/api/auth.php', { body: { username, password: TEST_PASSWORD } });
+    expect(body.success).toBe(true);
+  });
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'x'.repeat(43)],
