@@ -118,7 +118,10 @@ async function layoutFaults(page: Page, minPx: number): Promise<string[]> {
       if (!insideStrip && box.width > 0 && box.right > width + 1) {
         faults.push(`${name(node)} reaches ${Math.round(box.right)} px`);
       }
-      if (ownText && node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX === 'hidden') {
+      // A line cut without an ellipsis (the header's subtitle ends in "…" by design).
+      const style = getComputedStyle(node);
+      const cut = style.overflowX === 'hidden' && style.textOverflow !== 'ellipsis';
+      if (ownText && cut && node.scrollWidth > node.clientWidth + 1) {
         faults.push(`${name(node)} cuts its text`);
       }
     }

@@ -376,7 +376,7 @@ describe('visit wizard', () => {
 
     await firmar(page, 'emp-firma-canvas');
     expect(await page.textContent('#badge-firma-pac')).toBe('✓ Firmado');
-    await page.click('#wiz-step-12 >> text=↶ Deshacer');
+    await page.click('#wiz-step-12 >> text=Deshacer');
     expect(await page.textContent('#badge-firma-pac')).toBe('Requerida');
     expect(await tinta(page, 'emp-firma-canvas')).toBe(0);
     await page.check('#chk-firma-imposibilitado');
@@ -386,11 +386,11 @@ describe('visit wizard', () => {
     // Two strokes and two undos leave a blank, unsigned pad; a third undo does nothing.
     await firmar(page, 'emp-firma-canvas');
     await firmar(page, 'emp-firma-canvas');
-    await page.click('#wiz-step-12 >> text=↶ Deshacer');
+    await page.click('#wiz-step-12 >> text=Deshacer');
     await page.waitForFunction(() => document.getElementById('badge-firma-pac')?.textContent === '✓ Firmado');
-    await page.click('#wiz-step-12 >> text=↶ Deshacer');
+    await page.click('#wiz-step-12 >> text=Deshacer');
     expect(await page.textContent('#badge-firma-pac')).toBe('Requerida');
-    await page.click('#wiz-step-12 >> text=↶ Deshacer');
+    await page.click('#wiz-step-12 >> text=Deshacer');
     expect(await tinta(page, 'emp-firma-canvas')).toBe(0);
 
     // The enlarged sheet copies its drawing into the patient pad only.

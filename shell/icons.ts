@@ -16,6 +16,9 @@ export const ICONS = {
   plus: ['M12 5v14', 'M5 12h14'],
   credit: ['M3 6h18v12H3z', 'M3 10h18', 'M7 15h3'],
   expand: ['M4 9V4h5', 'M20 9V4h-5', 'M4 15v5h5', 'M20 15v5h-5'],
+  close: ['M6 6l12 12', 'M18 6 6 18'],
+  reload: ['M20 11a8 8 0 1 0-2.3 5.7', 'M20 4v7h-7'],
+  undo: ['M9 14 4 9l5-5', 'M4 9h10.5a5.5 5.5 0 0 1 0 11H11'],
 } as const;
 
 export type IconName = keyof typeof ICONS;

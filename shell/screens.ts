@@ -1,5 +1,6 @@
 import { closeDialog, openDialog } from './dialog.ts';
 import { byId, el } from './dom.ts';
+import { icon } from './icons.ts';
 
 export type BackKind = 'panel' | 'volver' | 'none';
 
@@ -162,7 +163,7 @@ export function buildSheets(): HTMLElement[] {
           el(
             'button',
             { type: 'button', class: 'sheet-close', 'aria-label': 'Cerrar', onclick: () => closeSheetByOwner(def.id) },
-            '✕',
+            icon('close', 20),
           ),
         ),
         el('div', { id: `${def.id}-body`, class: 'sheet-body' }),

@@ -1,5 +1,6 @@
 import { DEPLOYMENT, webHostRoot } from './deployment.ts';
 import { el } from './dom.ts';
+import { icon } from './icons.ts';
 import { buildNuevo, direccionInstalacion, paginaDentroDelShell, type VersionFile } from './app-version.ts';
 import { isNativeShell } from './native.ts';
 import { perLaunch } from './storage.ts';
@@ -28,7 +29,7 @@ function banner(build: number, file: VersionFile): HTMLElement {
   const close = el(
     'button',
     { type: 'button', class: 'vm-update-close', 'aria-label': 'Cerrar aviso de actualización' },
-    '✕',
+    icon('close', 16),
   );
   close.addEventListener('click', () => {
     perLaunch.set(DISMISSED_KEY, String(build));

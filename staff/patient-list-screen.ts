@@ -1,4 +1,5 @@
 import { byId, el, reset, setShown } from '../shell/dom.ts';
+import { icon } from '../shell/icons.ts';
 import { screenBody } from '../shell/screens.ts';
 import { coincideBusqueda } from './search-key.ts';
 
@@ -88,7 +89,7 @@ export function mountPatientList(actions: { recargar(): void; nuevo(): void }): 
           'aria-label': 'Recargar pacientes',
           onclick: actions.recargar,
         },
-        '↻',
+        icon('reload', 18),
       ),
       el(
         'button',

@@ -147,7 +147,7 @@ export function buildSignatureBlocks(): HTMLElement[] {
     height: 115,
     botones: [
       tool('⚡ Mi Firma', usarFirmaSanitarioGuardada, 'Usar o guardar mi firma habitual'),
-      tool('↶', () => deshacerFirmaCanvas(PAD_SANITARIO), 'Deshacer'),
+      tool([icon('undo', 14)], () => deshacerFirmaCanvas(PAD_SANITARIO), 'Deshacer'),
       tool(ampliar(), () => abrirFirmaAmpliada('sanitario')),
       tool('Borrar', limpiarFirmaSanitarioCanvas),
     ],
@@ -159,7 +159,7 @@ export function buildSignatureBlocks(): HTMLElement[] {
     badgeId: 'badge-firma-pac',
     height: 135,
     botones: [
-      tool('↶ Deshacer', () => deshacerFirmaCanvas(PAD_PACIENTE)),
+      tool([icon('undo', 14), ' Deshacer'], () => deshacerFirmaCanvas(PAD_PACIENTE)),
       tool(ampliar(), () => abrirFirmaAmpliada('paciente')),
       tool('Borrar', limpiarFirmaCanvas),
     ],
@@ -210,7 +210,8 @@ export function buildFirmaAmpliada(): HTMLElement {
         el(
           'button',
           { type: 'button', class: 'btn btn-ghost', onclick: () => deshacerFirmaCanvas(PAD_MODAL) },
-          '↶ Deshacer',
+          icon('undo', 14),
+          ' Deshacer',
         ),
         el('button', { type: 'button', class: 'btn btn-ghost', onclick: () => limpiarCanvasId(PAD_MODAL) }, 'Borrar'),
         el(
