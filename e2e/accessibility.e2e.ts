@@ -129,44 +129,51 @@ async function layoutFaults(page: Page, minPx: number): Promise<string[]> {
   }, minPx);
 }
 
+type Role = (typeof ROLES)[keyof typeof ROLES];
+
+/** Logs in as the role, shows each of its screens and measures it; the staff role also types a dose. */
+async function walk(
+  role: Role,
+  measure: (page: Page) => Promise<string[]>,
+  options: { width?: number; large?: boolean } = {},
+): Promise<{ page: Page; found: string[] }> {
+  const { page } = await h.newPage(options.width ? { viewport: { width: options.width, height: 640 } } : {});
+  await openApp(page, h.baseUrl);
+  if (role.user) {
+    await loginAs(page, role.user);
+  }
+  if (options.large) {
+    await page.click('#btn-font-scale');
+  }
+  const found: string[] = [];
+  for (const screen of role.screens) {
+    await show(page, screen);
+    found.push(...(await measure(page)).map((v) => `${screen}: ${v}`));
+  }
+  if (role.user === ROLES.staff.user) {
+    found.push(...(await doseFieldCut(page)));
+  }
+  return { page, found };
+}
+
 describe('accessibility (WCAG 2.2 AA) of every screen and sheet', () => {
   it.each(Object.entries(ROLES))('for a %s: no serious or critical violation, no skipped heading', async (_r, role) => {
-    const { page } = await h.newPage();
-    await openApp(page, h.baseUrl);
-    if (role.user) {
-      await loginAs(page, role.user);
-    }
-    const found: string[] = [];
-    for (const screen of role.screens) {
-      await show(page, screen);
-      found.push(...(await axeViolations(page)).map((v) => `${screen}: ${v}`));
-      found.push(...(await skippedHeadings(page)).map((v) => `${screen}: heading ${v}`));
-    }
+    const { page, found } = await walk(role, async (p) => [
+      ...(await axeViolations(p)),
+      ...(await skippedHeadings(p)).map((v) => `heading ${v}`),
+    ]);
     found.push(...(await sheetViolations(page)));
-    if (role.user === ROLES.staff.user) {
-      found.push(...(await doseFieldCut(page)));
-    }
     expect(found).toEqual([]);
   });
 
   it.each(Object.entries(ROLES))(
     'large text for a %s: accessible, nothing below 12 px, nothing sideways',
     async (_r, role) => {
-      const { page } = await h.newPage();
-      await openApp(page, h.baseUrl);
-      if (role.user) {
-        await loginAs(page, role.user);
-      }
-      await page.click('#btn-font-scale');
-      const found: string[] = [];
-      for (const screen of role.screens) {
-        await show(page, screen);
-        found.push(...(await axeViolations(page)).map((v) => `${screen}: ${v}`));
-        found.push(...(await layoutFaults(page, 12)).map((v) => `${screen}: ${v}`));
-      }
-      if (role.user === ROLES.staff.user) {
-        found.push(...(await doseFieldCut(page)));
-      }
+      const { page, found } = await walk(
+        role,
+        async (p) => [...(await axeViolations(p)), ...(await layoutFaults(p, 12))],
+        { large: true },
+      );
       // The kinds the design sizes exactly.
       await show(page, 'sc-inicio');
       const sizes = await page.evaluate(() => {
@@ -182,19 +189,7 @@ describe('accessibility (WCAG 2.2 AA) of every screen and sheet', () => {
   );
 
   it.each(Object.entries(ROLES))('at 320 px wide nothing of a %s scrolls sideways or is cut', async (_r, role) => {
-    const { page } = await h.newPage({ viewport: { width: 320, height: 640 } });
-    await openApp(page, h.baseUrl);
-    if (role.user) {
-      await loginAs(page, role.user);
-    }
-    const found: string[] = [];
-    for (const screen of role.screens) {
-      await show(page, screen);
-      found.push(...(await layoutFaults(page, 0)).map((v) => `${screen}: ${v}`));
-    }
-    if (role.user === ROLES.staff.user) {
-      found.push(...(await doseFieldCut(page)));
-    }
+    const { found } = await walk(role, (p) => layoutFaults(p, 0), { width: 320 });
     expect(found).toEqual([]);
   });
 });
