@@ -12,6 +12,7 @@ import { auditWriter, checkAccess, type Context, type Operation, Registry } from
 import { asFields } from './http/validate.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
+import { videoOrigin } from './video-rooms.ts';
 
 /** What a session that must first set a new password may still call. */
 const PASSWORD_CHANGE_ENDPOINTS = new Set(['cambiar_password.php', 'auth.php']);
@@ -28,29 +29,44 @@ export interface App {
 // Body limit for JSON: a visit record may carry two signatures and two photos inline when offline.
 const BODY_LIMIT = 16 * 1024 * 1024;
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+/** The page may frame video rooms from the configured video server only. */
+export function contentSecurityPolicy(videoBaseUrl: string): string {
+  const video = videoOrigin(videoBaseUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: data:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    video ? `frame-src 'self' ${video}` : "frame-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
-function securityHeaders(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', CSP);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'same-origin');
-  reply.header('X-Frame-Options', 'SAMEORIGIN');
-  reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=(self)');
+/** Camera, microphone and full screen reach the page and, for a video consultation, the room frame. */
+export function permissionsPolicy(videoBaseUrl: string): string {
+  const video = videoOrigin(videoBaseUrl);
+  const allowed = video ? `(self "${video}")` : '(self)';
+  return `geolocation=(self), camera=${allowed}, microphone=${allowed}, fullscreen=${allowed}, display-capture=${allowed}`;
+}
+
+function headerWriter(settings: ServerSettings) {
+  const csp = contentSecurityPolicy(settings.videoBaseUrl);
+  const permissions = permissionsPolicy(settings.videoBaseUrl);
+  return (reply: FastifyReply): void => {
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.header('Permissions-Policy', permissions);
+  };
 }
 
 const MIME: Record<string, string> = {
@@ -67,6 +83,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
+  const securityHeaders = headerWriter(settings);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,

@@ -6,7 +6,8 @@ import { type DeploymentSettings, deploymentSettings } from '../config/deploymen
 /**
  * Server settings, all from the environment (documented in the README):
  * PORT, HOST, DATA_DIR, DATABASE_URL, DEMO_PASSWORD, STATIC_DIR, TOKEN_TTL_HOURS, SEED_DEMO,
- * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, plus the deployment settings (VM_*).
+ * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, VIDEO_BASE_URL, MISSED_DOSE_MINUTES, plus the
+ * deployment settings (VM_*).
  */
 export interface ServerSettings {
   port: number;
@@ -23,6 +24,21 @@ export interface ServerSettings {
   deployment: DeploymentSettings;
   /** Log requests (off in tests). */
   logRequests: boolean;
+  /** Base address of the video conferencing server whose rooms the chat opens; empty: no video. */
+  videoBaseUrl: string;
+  /** Minutes after its time at which a dose not marked taken is shown to the patient's nurse. */
+  missedDoseMinutes: number;
+}
+
+/** The video server's base address without a trailing slash; only http(s) addresses count. */
+function videoBase(text: string | undefined): string {
+  const value = (text ?? '').trim().replace(/\/+$/, '');
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? value : '';
+  } catch {
+    return '';
+  }
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +71,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     },
     deployment: deploymentSettings(env),
     logRequests: env.LOG_REQUESTS === '1',
+    videoBaseUrl: videoBase(env.VIDEO_BASE_URL),
+    missedDoseMinutes: int(env.MISSED_DOSE_MINUTES, 60),
     ...overrides,
   };
 }
