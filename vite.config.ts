@@ -15,6 +15,8 @@ function copyWebAssets(): Plugin {
       if (fs.existsSync('web_assets')) {
         fs.cpSync('web_assets', path.join(outDir, 'web_assets'), { recursive: true });
       }
+      // The portals' install manifest sits at the site root, beside the worker whose scope it shares.
+      fs.copyFileSync('manifest.json', path.join(outDir, 'manifest.json'));
     },
   };
 }
@@ -43,6 +45,9 @@ function loadModuleEntries(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        if (path.basename(ctx.filename) !== 'index.html') {
+          return [];
+        }
         if (!ctx.bundle) {
           return MODULE_ENTRIES.map(([, file]) => tag(`/${file}`));
         }
@@ -69,7 +74,17 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { index: 'index.html', ...Object.fromEntries(MODULE_ENTRIES) },
+      input: {
+        index: 'index.html',
+        portal_empresa: 'portal_empresa.html',
+        portal_paciente: 'portal_paciente.html',
+        sw: 'shell/portal-worker-entry.ts',
+        ...Object.fromEntries(MODULE_ENTRIES),
+      },
+      output: {
+        // The portals' worker keeps one address at the site root so that its scope covers every page.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
     },
   },
   server: {

@@ -176,7 +176,8 @@ describe('Salud+ for a patient', () => {
     expect(await page.$('#vmsp-alarm-popup')).toBeNull();
     const spoken = await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.length);
     expect(spoken).toBe(1);
-    await expect.poll(async () => (await h.app.handle.db.selectFrom('tomas').select('id').execute()).length).toBe(1);
+    const tomas = () => h.app.handle.db.selectFrom('tomas').select('id').where('pauta_id', '=', pautaId).execute();
+    await expect.poll(async () => (await tomas()).length).toBe(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { allowAppOrigin, answerPreflight } from './http/cors.ts';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { resolveCaller } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
+import { contentSecurityPolicy, permissionsPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
@@ -29,44 +31,12 @@ export interface App {
 // Body limit for JSON: a visit record may carry two signatures and two photos inline when offline.
 const BODY_LIMIT = 16 * 1024 * 1024;
 
-/** The page may frame video rooms from the configured video server only. */
-export function contentSecurityPolicy(videoBaseUrl: string): string {
-  const video = videoOrigin(videoBaseUrl);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob: data:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    video ? `frame-src 'self' ${video}` : "frame-src 'self'",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
-/** Camera, microphone and full screen reach the page and, for a video consultation, the room frame. */
-export function permissionsPolicy(videoBaseUrl: string): string {
-  const video = videoOrigin(videoBaseUrl);
-  const allowed = video ? `(self "${video}")` : '(self)';
-  return `geolocation=(self), camera=${allowed}, microphone=${allowed}, fullscreen=${allowed}, display-capture=${allowed}`;
-}
-
-function headerWriter(settings: ServerSettings) {
-  const csp = contentSecurityPolicy(settings.videoBaseUrl);
-  const permissions = permissionsPolicy(settings.videoBaseUrl);
-  return (reply: FastifyReply): void => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    reply.header('Permissions-Policy', permissions);
-  };
+function securityHeaders(reply: FastifyReply, policies: { csp: string; permissions: string }): void {
+  reply.header('Content-Security-Policy', policies.csp);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'same-origin');
+  reply.header('X-Frame-Options', 'SAMEORIGIN');
+  reply.header('Permissions-Policy', policies.permissions);
 }
 
 const MIME: Record<string, string> = {
@@ -83,7 +53,8 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
-  const securityHeaders = headerWriter(settings);
+  const video = videoOrigin(settings.videoBaseUrl);
+  const csp = { csp: contentSecurityPolicy(settings.deployment, video), permissions: permissionsPolicy(video) };
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -104,7 +75,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   });
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     if (error instanceof ApiError) {
       return reply.status(error.status).send(envelope(false, {}, error.refusal.message));
     }
@@ -123,17 +94,18 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   });
 
   fastify.setNotFoundHandler((_req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
   });
 
   fastify.addHook('onSend', async (_req, reply, payload) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     return payload;
   });
 
   const dispatch = async (req: FastifyRequest<{ Params: { endpoint: string } }>, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
+    allowAppOrigin(req, reply, settings.appOrigins);
     const endpoint = req.params.endpoint;
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
@@ -166,6 +138,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   };
 
   fastify.route({ method: ['GET', 'POST', 'DELETE', 'PUT'], url: '/api/:endpoint', handler: dispatch });
+  fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.
   fastify.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
@@ -174,6 +147,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (!bytes) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
+    allowAppOrigin(req, reply, settings.appOrigins);
     const ext = name.split('.').pop() ?? '';
     reply.header('Cache-Control', 'private, max-age=86400');
     return reply.type(MIME[ext] ?? 'application/octet-stream').send(bytes);

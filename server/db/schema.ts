@@ -221,6 +221,38 @@ export interface ChatLecturaTable {
   ultimo_leido_id: number;
 }
 
+export interface PushSuscripcionTable {
+  id: Generated<number>;
+  /** 'staff' or 'paciente'. */
+  usuario_tipo: string;
+  usuario_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** Failure counter and lock of one limited key (login, recovery, registration). */
+export interface LimiteAccesoTable {
+  clave: string;
+  fallos: number;
+  /** Start of the counting window, ms since the epoch. */
+  desde: number;
+  bloqueado_hasta: number;
+}
+
+/** A login text (lower-cased) and the one account it names; kept by triggers. */
+export interface IdentificadorTable {
+  valor: string;
+  user_kind: string;
+  user_id: number;
+}
+
+export interface ContadorTable {
+  serie: string;
+  valor: number;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -238,4 +270,8 @@ export interface Database {
   avisos_en_camino: AvisoEnCaminoTable;
   chat_mensajes: ChatMensajeTable;
   chat_lecturas: ChatLecturaTable;
+  push_suscripciones: PushSuscripcionTable;
+  limites_acceso: LimiteAccesoTable;
+  identificadores: IdentificadorTable;
+  contadores: ContadorTable;
 }

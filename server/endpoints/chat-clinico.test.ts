@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../app.ts';
+import { contentSecurityPolicy } from '../http/csp.ts';
 import { type TestServer, testServer } from '../test-helpers.ts';
 
 const API = '/api/chat_clinico.php';
@@ -169,6 +169,7 @@ describe('chat_clinico.php: video consultation', () => {
   it('lets the page frame rooms from the configured video server only', async () => {
     const page = await s.app.fastify.inject({ method: 'GET', url: '/api/chat_clinico.php?action=messages' });
     expect(page.headers['content-security-policy']).toContain(`frame-src 'self' ${videoBase};`);
-    expect(contentSecurityPolicy('')).toContain("frame-src 'self';");
+    expect(page.headers['permissions-policy']).toContain(`camera=(self "${videoBase}")`);
+    expect(contentSecurityPolicy({ webHost: 'localhost' })).toContain("frame-src 'self';");
   });
 });

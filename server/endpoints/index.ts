@@ -10,6 +10,7 @@ import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { chatClinicoOperations } from './chat-clinico.ts';
 import { seguimientoOperations } from './seguimiento-paciente.ts';
+import { pushSuscripcionOperations } from './push-suscripcion.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
@@ -17,5 +18,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   registry.add(...seguimientoOperations(), ...chatClinicoOperations());
+  registry.add(...pushSuscripcionOperations());
   return registry.add(...authOperations());
 }
