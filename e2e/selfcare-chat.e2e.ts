@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './axe.ts';
 import { type Harness, loginAs, openApp, screenshot } from './harness.ts';
 
 let h: Harness;
@@ -79,7 +80,7 @@ describe('Salud+ for a patient', () => {
   it('charts the measurements and keeps the pill box of the day', async () => {
     const page = await loggedIn('55667788K');
     await page.click('text=Mis Constantes');
-    await page.waitForSelector('#vmsp-modal:not([hidden]) #vmsp-form-constante');
+    await page.waitForSelector('#vmsp-modal.open #vmsp-form-constante');
     expect(await page.$$eval('#vmsp-body .vmsp-empty', (n) => n.map((x) => x.textContent))).toEqual([
       'Aún no hay mediciones registradas. Añade la primera abajo.',
       'Aún no hay mediciones registradas. Añade la primera abajo.',
@@ -100,6 +101,7 @@ describe('Salud+ for a patient', () => {
       '231.0',
     ]);
     await screenshot(page, 'saludplus-constantes');
+    expect(await axeViolations(page, '#vmsp-modal')).toEqual([]);
 
     await page.click('#vmsp-tabs [data-tab="pastillero"]');
     await page.waitForSelector('#vmsp-form-pauta');
@@ -115,6 +117,7 @@ describe('Salud+ for a patient', () => {
     await page.waitForSelector('#vmsp-pautas button:has-text("Tomada ✅")');
     expect(await page.textContent('#vmsp-progreso')).toBe('1 / 1 (100%)');
     await screenshot(page, 'saludplus-pastillero');
+    expect(await axeViolations(page, '#vmsp-modal')).toEqual([]);
     await page.click('#vmsp-pautas button[title="Eliminar"]');
     await page.waitForFunction(() => document.getElementById('vmsp-progreso')?.textContent === '0 / 0 (0%)');
     expect(await sheetText(page)).toContain('No hay medicación o pautas registradas todavía.');
@@ -123,7 +126,7 @@ describe('Salud+ for a patient', () => {
     await page.keyboard.press('Escape');
     await page.click('#bottom-nav [data-target="sc-perfil"]');
     await page.click('button:has-text("📈 Gráficas")');
-    await page.waitForSelector('#vmsp-modal:not([hidden])');
+    await page.waitForSelector('#vmsp-modal.open');
     expect(await page.getAttribute('#vmsp-tabs [data-tab="constantes"]', 'aria-selected')).toBe('true');
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('📈 Gráficas');
@@ -168,6 +171,7 @@ describe('Salud+ for a patient', () => {
       'Aviso de Velmora. Son las 09:00. Es la hora de tomar su medicación: Sintrom 4mg, medio comprimido.',
     ]);
     await screenshot(page, 'saludplus-alarma');
+    expect(await axeViolations(page, '#vmsp-alarm-popup')).toEqual([]);
 
     // One alarm at a time, once per dose: later checks in the window do not ring it again.
     await page.click('#vmsp-alarm-taken');
@@ -198,6 +202,7 @@ describe('Salud+ for a nurse', () => {
     );
     expect(await sheetText(nurse)).toContain('🚗 AVISO ACTIVO AHORA MISMO');
     await screenshot(nurse, 'saludplus-encamino-staff');
+    expect(await axeViolations(nurse, '#vmsp-modal')).toEqual([]);
 
     const patient = await loggedIn('12345678Z');
     await patient.click('#bottom-nav [data-target="sc-perfil"]');
@@ -206,6 +211,7 @@ describe('Salud+ for a nurse', () => {
       /🚗 ENFERMERO EN CAMINOVelia Marín OrtegaLlegada estimada: \d{2}:\d{2} \(~15 min\)/,
     );
     await screenshot(patient, 'saludplus-encamino-banner');
+    expect(await axeViolations(patient, '#sc-perfil')).toEqual([]);
 
     await nurse.click('#vmsp-llegada');
     await nurse.waitForFunction(() =>
@@ -224,7 +230,7 @@ describe('clinical chat and video consultation', () => {
   it('lets patient and nurse exchange text and photos, and open the video room full-screen', async () => {
     const patient = await loggedIn('11223344B');
     await patient.click('text=Videoconsulta HD');
-    await patient.waitForSelector('#vm-vchat-modal:not([hidden]) .vm-chat-empty');
+    await patient.waitForSelector('#vm-vchat-modal.open .vm-chat-empty');
     expect(await patient.textContent('#vm-vchat-sub')).toBe('Contacto directo con tu enfermero · Privado RGPD');
     expect(await patient.isVisible('#vm-vchat-pac-sel')).toBe(false);
     await patient.fill('#vm-vchat-input', 'Buenos días, <b>me pica</b> la herida');
@@ -233,8 +239,8 @@ describe('clinical chat and video consultation', () => {
     expect(await patient.textContent('.vm-bubble.mine .vm-bubble-text')).toBe('Buenos días, <b>me pica</b> la herida');
 
     const nurse = await loggedIn('orin');
-    await nurse.click('text=Videoconsulta');
-    await nurse.waitForSelector('#vm-vchat-pac-sel:not([hidden]) option');
+    await nurse.click('#home-staff-view >> text=Videoconsulta');
+    await nurse.waitForSelector('#vm-vchat-pac-sel:not([hidden]) option', { state: 'attached' });
     // The latest conversation comes first, with its unread count, and is the one shown.
     expect(await nurse.$eval('#vm-vchat-pac-sel option', (o) => o.textContent)).toBe(
       'Rosario Fuentes Gil [AN-2026-0003] 🔴(1)',
@@ -243,11 +249,13 @@ describe('clinical chat and video consultation', () => {
     await nurse.setInputFiles('#vm-vchat-file', { name: 'herida.png', mimeType: 'image/png', buffer: PNG });
     await nurse.waitForSelector('.vm-bubble.mine img[alt="Foto clínica"]');
     await screenshot(nurse, 'chat-staff');
+    expect(await axeViolations(nurse, '#vm-vchat-modal')).toEqual([]);
 
     // The patient's open chat brings the nurse's photo at its next poll.
     await patient.waitForSelector('.vm-bubble.theirs img[alt="Foto clínica"]', { timeout: 15_000 });
     expect(await patient.textContent('.vm-bubble.theirs .vm-bubble-text')).toBe('📷 Fotografía clínica enviada');
     await screenshot(patient, 'chat-patient');
+    expect(await axeViolations(patient, '#vm-vchat-modal')).toEqual([]);
 
     await nurse.click('#vm-vchat-btn-video');
     await nurse.waitForSelector('#vm-vc-fullscreen iframe');

@@ -1,6 +1,6 @@
 import { byId, el, reset } from '../shell/dom.ts';
 import { answerOk, detectModuleRole, type ModuleRole, moduleRequest } from '../shell/module-session.ts';
-import { holdFocus, type OpenOverlay } from '../shell/overlay-dialog.ts';
+import { closeDialog, openDialog } from '../shell/dialog.ts';
 import { playChatPingSound } from './chat-ping.ts';
 import {
   bubbleHead,
@@ -30,8 +30,6 @@ export const chatState = {
   activePacienteNombre: '',
   conversations: [] as Conversation[],
 };
-
-let overlay: OpenOverlay | null = null;
 
 function msgs(): HTMLElement | null {
   return byId('vm-vchat-msgs');
@@ -277,10 +275,8 @@ export function closeChat(): void {
   clearInterval(chatState.pollTimer);
   chatState.pollTimer = undefined;
   const win = byId(WINDOW_ID);
-  if (win && !win.hidden) {
-    win.hidden = true;
-    overlay?.release();
-    overlay = null;
+  if (win?.classList.contains('open')) {
+    closeDialog(win);
   }
 }
 
@@ -352,7 +348,7 @@ export function buildChatWindow(): HTMLElement {
   });
   const box = el(
     'div',
-    { class: 'vm-chat-box', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'vm-vchat-title', tabindex: '-1' },
+    { class: 'vm-chat-box' },
     el(
       'div',
       { class: 'vm-chat-head' },
@@ -383,7 +379,17 @@ export function buildChatWindow(): HTMLElement {
     ),
     form,
   );
-  const win = el('div', { id: WINDOW_ID, class: 'vm-chat-overlay', hidden: true }, box);
+  const win = el(
+    'div',
+    {
+      id: WINDOW_ID,
+      class: 'vm-chat-overlay',
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-labelledby': 'vm-vchat-title',
+    },
+    box,
+  );
   win.addEventListener('click', (event) => {
     if (event.target === win) {
       closeChat();
@@ -400,10 +406,9 @@ export async function abrirChatVideoconsulta(pacienteId?: unknown): Promise<void
   const preselected = Number.parseInt(String(pacienteId ?? ''), 10) || 0;
   chatState.lastMsgId = 0;
   chatState.isOpen = true;
-  if (win.hidden) {
-    win.hidden = false;
-    const box = win.querySelector<HTMLElement>('.vm-chat-box');
-    overlay = holdFocus(box ?? win, { onEscape: closeChat, initial: byId('vm-vchat-input') });
+  if (!win.classList.contains('open')) {
+    openDialog(win, closeChat);
+    byId('vm-vchat-input')?.focus();
   }
   const sub = byId('vm-vchat-sub');
   if (sub) {

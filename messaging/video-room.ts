@@ -1,15 +1,15 @@
 import { el } from '../shell/dom.ts';
-import { holdFocus, type OpenOverlay } from '../shell/overlay-dialog.ts';
+import { closeDialog, openDialog } from '../shell/dialog.ts';
 
 export const ROOM_ID = 'vm-vc-fullscreen';
 export const CLOSE_MESSAGE = 'VM_CLOSE_VIDEOCONSULTA';
 
-let open: OpenOverlay | null = null;
-
 export function cerrarSalaVideoconsulta(): void {
-  document.getElementById(ROOM_ID)?.remove();
-  open?.release();
-  open = null;
+  const layer = document.getElementById(ROOM_ID);
+  if (layer) {
+    closeDialog(layer);
+    layer.remove();
+  }
 }
 
 /**
@@ -50,7 +50,8 @@ export function abrirSalaVideoconsulta(link: unknown): void {
     close,
   );
   document.body.append(layer);
-  open = holdFocus(layer, { onEscape: cerrarSalaVideoconsulta, initial: close });
+  openDialog(layer, cerrarSalaVideoconsulta);
+  close.focus();
 }
 
 /** The room page asks the app to close the room when the call ends. */

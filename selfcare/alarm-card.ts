@@ -1,5 +1,5 @@
 import { el } from '../shell/dom.ts';
-import { holdFocus, type OpenOverlay } from '../shell/overlay-dialog.ts';
+import { closeDialog, openDialog } from '../shell/dialog.ts';
 import { playTones } from '../shell/tones.ts';
 import type { AlarmChannels, AlarmItem } from './alarm-ringer.ts';
 
@@ -38,12 +38,12 @@ export interface CardButtons {
   postpone(): void;
 }
 
-let open: OpenOverlay | null = null;
-
 function hideCard(): void {
-  document.getElementById(ALARM_POPUP_ID)?.remove();
-  open?.release();
-  open = null;
+  const layer = document.getElementById(ALARM_POPUP_ID);
+  if (layer) {
+    closeDialog(layer);
+    layer.remove();
+  }
 }
 
 /** The full-screen alarm card: only its three buttons close it. */
@@ -92,9 +92,22 @@ function showCard(item: AlarmItem, buttons: CardButtons): void {
       ),
     ),
   );
-  const layer = el('div', { id: ALARM_POPUP_ID, class: 'vmsp-alarm-overlay' }, card);
+  const layer = el(
+    'div',
+    {
+      id: ALARM_POPUP_ID,
+      class: 'vmsp-alarm-overlay',
+      role: 'alertdialog',
+      'aria-modal': 'true',
+      'aria-labelledby': 'vmsp-alarm-title',
+      'aria-describedby': 'vmsp-alarm-med',
+    },
+    card,
+  );
   document.body.append(layer);
-  open = holdFocus(card, { initial: taken });
+  // Only the card's own buttons end the alarm: Escape does nothing.
+  openDialog(layer, () => {});
+  taken.focus();
 }
 
 function notify(title: string, body: string): void {

@@ -1,5 +1,5 @@
 import { el } from '../shell/dom.ts';
-import { sessionChanged } from '../shell/events.ts';
+import { sessionChanged, sessionShown } from '../shell/events.ts';
 import { fechaLocalISO } from '../shell/local-time.ts';
 import { answerOk, detectModuleRole, getStoredToken, moduleRequest } from '../shell/module-session.ts';
 import { replaceLocalReminders } from '../shell/native.ts';
@@ -99,12 +99,15 @@ function boot(): void {
     );
   }
   // Another person on the same device sees nothing of the previous one's patients or nurse.
-  sessionChanged.on(({ kind }) => {
+  sessionChanged.on(() => {
     closeSaludPlus();
     renderEnCaminoBanner(null);
     saludState.activePacId = 0;
     saludState.pacListCache = [];
-    if (kind === 'login' || kind === 'switch') {
+  });
+  // A patient who logs in while the app is open sees at once a nurse already on the way.
+  sessionShown.on(({ user, staff }) => {
+    if (user && !staff) {
       void checkLiveEnCaminoForPatient();
     }
   });

@@ -1,7 +1,7 @@
 import { byId, el, reset } from '../shell/dom.ts';
 import { fechaLocalISO } from '../shell/local-time.ts';
 import { answerOk, detectModuleRole, moduleRequest } from '../shell/module-session.ts';
-import { holdFocus, type OpenOverlay } from '../shell/overlay-dialog.ts';
+import { closeDialog, openDialog } from '../shell/dialog.ts';
 import { type Medicion, renderConstantesTab } from './constantes-tab.ts';
 import { type AvisoEnCamino, renderEnCaminoBanner, renderEnCaminoTab } from './en-camino.ts';
 import { type PastilleroActions, renderPastilleroTab } from './pastillero-tab.ts';
@@ -23,7 +23,6 @@ export interface SummaryRecord {
 }
 
 let pillBoxActions: Omit<PastilleroActions, 'reload'> = { ringTest: () => {}, scheduled: () => {} };
-let overlay: OpenOverlay | null = null;
 
 export function setPillBoxActions(actions: Omit<PastilleroActions, 'reload'>): void {
   pillBoxActions = actions;
@@ -34,16 +33,14 @@ function sheetBodyEl(): HTMLElement | null {
 }
 
 export function isSheetOpen(): boolean {
-  const sheet = byId(SHEET_ID);
-  return sheet !== null && !sheet.hidden;
+  return byId(SHEET_ID)?.classList.contains('open') ?? false;
 }
 
+/** Hiding keeps all state: the next opening shows the same patient and tab. */
 export function closeSaludPlus(): void {
   const sheet = byId(SHEET_ID);
-  if (sheet && !sheet.hidden) {
-    sheet.hidden = true;
-    overlay?.release();
-    overlay = null;
+  if (sheet?.classList.contains('open')) {
+    closeDialog(sheet);
   }
 }
 
@@ -66,7 +63,7 @@ export function buildSaludSheet(): HTMLElement {
   });
   const box = el(
     'div',
-    { class: 'vmsp-box', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'vmsp-title', tabindex: '-1' },
+    { class: 'vmsp-box' },
     el(
       'div',
       { class: 'vmsp-head' },
@@ -101,9 +98,19 @@ export function buildSaludSheet(): HTMLElement {
         ),
       ),
     ),
-    el('div', { id: 'vmsp-body', class: 'vmsp-body', role: 'tabpanel', 'aria-live': 'polite' }),
+    el('div', {
+      id: 'vmsp-body',
+      class: 'vmsp-body',
+      role: 'tabpanel',
+      'aria-live': 'polite',
+      'data-dialog-body': true,
+    }),
   );
-  const sheet = el('div', { id: SHEET_ID, class: 'vmsp-overlay', hidden: true }, box);
+  const sheet = el(
+    'div',
+    { id: SHEET_ID, class: 'vmsp-overlay', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'vmsp-title' },
+    box,
+  );
   sheet.addEventListener('click', (event) => {
     if (event.target === sheet) {
       closeSaludPlus();
@@ -200,10 +207,8 @@ export async function abrirSaludPlus(tab?: unknown, pacienteId?: unknown): Promi
     saludState.activePacId = Number.parseInt(String(pacienteId), 10) || 0;
   }
   markTabs();
-  if (sheet.hidden) {
-    sheet.hidden = false;
-    const box = sheet.querySelector<HTMLElement>('.vmsp-box');
-    overlay = holdFocus(box ?? sheet, { onEscape: closeSaludPlus, initial: box });
+  if (!sheet.classList.contains('open')) {
+    openDialog(sheet, closeSaludPlus);
   }
   await ensurePatientsForStaff();
   await loadAndRender();
