@@ -1,6 +1,6 @@
 import { el } from '../shell/dom.ts';
 import { sessionChanged, sessionShown } from '../shell/events.ts';
-import { fechaLocalISO } from '../shell/local-time.ts';
+import { fechaLocalISO, horaLocal } from '../shell/local-time.ts';
 import { answerOk, detectModuleRole, getStoredToken, moduleRequest } from '../shell/module-session.ts';
 import { replaceLocalReminders } from '../shell/native.ts';
 import { persistent } from '../shell/storage.ts';
@@ -40,6 +40,7 @@ const ringer = createAlarmRinger(
             pauta_id: Number(item.pauta.id),
             tomada: true,
             fecha: fechaLocalISO(),
+            hora_toma: horaLocal(),
             ...staffPatientField(),
           },
         })

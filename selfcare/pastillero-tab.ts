@@ -1,5 +1,5 @@
 import { el, reset } from '../shell/dom.ts';
-import { fechaLocalISO } from '../shell/local-time.ts';
+import { fechaLocalISO, horaLocal } from '../shell/local-time.ts';
 import { moduleRequest } from '../shell/module-session.ts';
 import { persistent } from '../shell/storage.ts';
 import {
@@ -89,7 +89,7 @@ function entryRow(p: Pauta, actions: PastilleroActions): HTMLElement {
           onclick: (event: Event) => {
             (event.currentTarget as HTMLButtonElement).disabled = true;
             void post(
-              { action: 'toggle_toma', pauta_id: Number(p.id), tomada: !p.tomada, fecha: fechaLocalISO() },
+              { action: 'toggle_toma', pauta_id: Number(p.id), tomada: !p.tomada, fecha: fechaLocalISO(), hora_toma: horaLocal() },
               actions.reload,
             );
           },

@@ -151,12 +151,12 @@ describe('seguimiento_paciente.php: pill box', () => {
       ['Omeprazol', '21:00', false],
     ]);
     const [first, second] = box.pautas;
-    await post('12345678Z', { action: 'toggle_toma', pauta_id: first?.id, tomada: true });
+    await post('12345678Z', { action: 'toggle_toma', pauta_id: first?.id, tomada: true, hora_toma: '9:07' });
     // A second device marking the same dose keeps one dose and its first time.
     await post('velia', { action: 'toggle_toma', paciente_id: ids['12345678Z'], pauta_id: first?.id, tomada: true });
     box = (await summary('12345678Z')).pastillero;
     expect(box).toMatchObject({ total: 2, tomadas: 1 });
-    expect(box.pautas[0]).toMatchObject({ tomada: true, hora_toma: expect.stringMatching(/^\d{2}:\d{2}$/) });
+    expect(box.pautas[0]).toMatchObject({ tomada: true, hora_toma: '09:07' });
 
     await post('12345678Z', { action: 'toggle_toma', pauta_id: first?.id, tomada: false });
     await post('12345678Z', { action: 'delete_pauta', pauta_id: second?.id });

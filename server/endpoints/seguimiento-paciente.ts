@@ -243,13 +243,16 @@ export function seguimientoOperations(): Operation[] {
       const now = new Date();
       const fecha = diaPastillero(typeof ctx.body.fecha === 'string' ? ctx.body.fecha : '', now);
       if (raw) {
+        // The device's own clock, when it sends one, is the time the patient took the dose.
+        const sent = typeof ctx.body.hora_toma === 'string' ? minutosDeHora(ctx.body.hora_toma) : null;
+        const minutos = sent ?? now.getHours() * 60 + now.getMinutes();
         // Marking twice (two devices, a repeated tap) keeps the first time of the dose.
         await ctx.db
           .insertInto('tomas')
           .values({
             pauta_id: pautaId,
             fecha,
-            hora_toma: `${pad2(now.getHours())}:${pad2(now.getMinutes())}`,
+            hora_toma: `${pad2(Math.floor(minutos / 60))}:${pad2(minutos % 60)}`,
             created_by: callerLabel(ctx.caller),
           })
           .onConflict((oc) => oc.columns(['pauta_id', 'fecha']).doNothing())
