@@ -89,7 +89,13 @@ function entryRow(p: Pauta, actions: PastilleroActions): HTMLElement {
           onclick: (event: Event) => {
             (event.currentTarget as HTMLButtonElement).disabled = true;
             void post(
-              { action: 'toggle_toma', pauta_id: Number(p.id), tomada: !p.tomada, fecha: fechaLocalISO(), hora_toma: horaLocal() },
+              {
+                action: 'toggle_toma',
+                pauta_id: Number(p.id),
+                tomada: !p.tomada,
+                fecha: fechaLocalISO(),
+                hora_toma: horaLocal(),
+              },
               actions.reload,
             );
           },

@@ -122,12 +122,16 @@ describe('chat_clinico.php: photos', () => {
   });
 
   it.each([
-    ['text dressed as a JPEG', `data:image/jpeg;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`],
-    ['an address instead of a picture', 'https://example.invalid/foto.jpg'],
-    ['an empty picture', 'data:image/png;base64,'],
-  ])('refuses %s', async (_case, image) => {
+    [
+      'text dressed as a JPEG',
+      `data:image/jpeg;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`,
+      415,
+    ],
+    ['an address instead of a picture', 'https://example.invalid/foto.jpg', 400],
+    ['an empty picture', 'data:image/png;base64,', 400],
+  ])('refuses %s', async (_case, image, status) => {
     const answer = await post('12345678Z', { action: 'send_photo', image_base64: image });
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(status);
     expect(texts(await get('12345678Z', 'action=messages'))).toEqual([]);
   });
 });

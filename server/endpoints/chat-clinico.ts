@@ -4,10 +4,10 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
-import { dataUrlBytes, imageKind } from '../image-content.ts';
 import { fechaLocalISO, pad2 } from '../local-time.ts';
 import { createRoom } from '../video-rooms.ts';
 import { carePatient, conversationPatients, isAction } from './care-scope.ts';
+import { detectImage, NOT_AN_IMAGE } from './subir-foto.ts';
 
 const ENDPOINT = 'chat_clinico.php';
 /** A full load shows the latest messages of the conversation; a poll at most this many new ones. */
@@ -23,6 +23,16 @@ export interface MensajeChat {
   mensaje: string;
   tipo: string;
   adjunto_url: string;
+}
+
+/** The bytes of an image sent as a data URL (`data:image/...;base64,...`), or null when it is not one. */
+function dataUrlBytes(text: string): Buffer | null {
+  const match = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/=\s]+)$/i.exec(text);
+  if (!match?.[1]) {
+    return null;
+  }
+  const bytes = Buffer.from(match[1].replace(/\s+/g, ''), 'base64');
+  return bytes.length > 0 ? bytes : null;
 }
 
 function sello(now: Date): string {
@@ -184,18 +194,19 @@ export function chatClinicoOperations(): Operation[] {
       if (bytes.length > MAX_FOTO_BYTES) {
         fail('La fotografía es demasiado grande (máximo 8 MB).', 413);
       }
-      const kind = imageKind(bytes);
+      // Checked by content like every clinical photo: the declared type says nothing.
+      const kind = detectImage(bytes);
       if (!kind) {
-        fail('La fotografía debe ser una imagen JPEG o PNG.');
+        fail(NOT_AN_IMAGE, 415);
       }
       const mensaje = text(ctx.body, 'mensaje', { label: 'mensaje', max: 500 }) || TEXTO_FOTO;
-      const name = await ctx.storage.put(bytes, kind);
+      const name = await ctx.storage.put(bytes, kind.ext);
       await ctx.db
         .insertInto('uploads')
         .values({
           name,
           kind: 'chat_foto',
-          mime: kind === 'jpg' ? 'image/jpeg' : 'image/png',
+          mime: kind.mime,
           paciente_id: paciente.id,
           size: bytes.length,
           created_by: callerLabel(ctx.caller),

@@ -11,6 +11,9 @@ import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { chatClinicoOperations } from './chat-clinico.ts';
 import { seguimientoOperations } from './seguimiento-paciente.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
+import { facturaOperations } from './facturas.ts';
+import { subirFotoOperations } from './subir-foto.ts';
+import { visitaOperations } from './visitas.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
@@ -19,5 +22,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   registry.add(...seguimientoOperations(), ...chatClinicoOperations());
   registry.add(...pushSuscripcionOperations());
+  registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
 }
