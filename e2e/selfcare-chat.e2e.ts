@@ -36,7 +36,7 @@ afterAll(async () => {
 
 async function startHarnessWithVideo(): Promise<Harness> {
   const { startHarness } = await import('./harness.ts');
-  return startHarness({ videoBaseUrl: videoBase });
+  return startHarness({ videoBaseUrl: videoBase, missedDoseMinutes: 1 });
 }
 
 /** Records what the alarm plays and says, so the test sees the chime and the voice. */
@@ -187,7 +187,35 @@ describe('Salud+ for a patient', () => {
 
 describe('Salud+ for a nurse', () => {
   it('raises “en camino” for a patient, who sees it on the account screen, and closes it on arrival', async () => {
+    // A dose of Carmen's five minutes ago, not marked: her nurse sees it on the home with a message for the carer.
+    const ago = new Date(Date.now() - 5 * 60_000);
+    const sameDay = ago.getDate() === new Date().getDate();
+    await h.app.handle.db
+      .insertInto('pautas')
+      .values({
+        paciente_id: ids['12345678Z'] as number,
+        medicamento: 'Metformina 850',
+        dosis: '',
+        franja: 'manana',
+        hora: `${String(ago.getHours()).padStart(2, '0')}:${String(ago.getMinutes()).padStart(2, '0')}`,
+        notas: '',
+        created_by: 'test',
+        created_at: ago.toISOString(),
+      })
+      .execute();
+    await h.app.handle.db
+      .updateTable('pacientes')
+      .set({ telefono_cuidador: '699 11 22 33' })
+      .where('id', '=', ids['12345678Z'] as number)
+      .execute();
     const nurse = await loggedIn('velia');
+    if (sameDay) {
+      await nurse.waitForSelector('#staff-tomas-olvidadas:not([hidden])');
+      expect(await nurse.textContent('#staff-tomas-olvidadas')).toContain('Carmen Robles Díaz💊 Metformina 850');
+      const carer = (await nurse.getAttribute('#staff-tomas-olvidadas a', 'href')) ?? '';
+      expect(carer.startsWith('https://wa.me/34699112233?text=')).toBe(true);
+      await screenshot(nurse, 'staff-tomas-olvidadas');
+    }
     await nurse.click('[data-salud-plus="abrirAvisoEnCamino"]');
     await nurse.waitForSelector('#vmsp-pac-bar:not([hidden])');
     await nurse.selectOption('#vmsp-pac-sel', String(ids['12345678Z']));

@@ -183,8 +183,56 @@ function entryForm(actions: PastilleroActions): HTMLElement {
   return form;
 }
 
+export interface AvisosToma {
+  activo?: boolean;
+  telefono_cuidador?: string;
+}
+
+/** Whether the nurse hears of a dose left unmarked, and the carer's phone they may message. */
+function missedDoseCard(avisos: AvisosToma, reload: () => Promise<void>): HTMLElement {
+  const activo = el('input', { type: 'checkbox', id: 'vmsp-aviso-olvido', checked: avisos.activo !== false });
+  const telefono = el('input', {
+    type: 'tel',
+    id: 'vmsp-tel-cuidador',
+    class: 'vmsp-input',
+    value: avisos.telefono_cuidador ?? '',
+    placeholder: 'Teléfono del cuidador (opcional)',
+    'aria-label': 'Teléfono del cuidador',
+    maxlength: 30,
+    translate: 'no',
+  });
+  const button = el('button', { type: 'submit', class: 'vmsp-btn' }, 'Guardar aviso');
+  const form = el(
+    'form',
+    { class: 'vmsp-card vmsp-form', id: 'vmsp-form-avisos' },
+    el(
+      'label',
+      { class: 'vmsp-check', for: 'vmsp-aviso-olvido' },
+      activo,
+      ' Avisar a mi enfermero si una toma se queda sin marcar',
+    ),
+    telefono,
+    button,
+  );
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    button.disabled = true;
+    void post({ action: 'avisos_toma', activo: activo.checked, telefono_cuidador: telefono.value }, reload).finally(
+      () => {
+        button.disabled = false;
+      },
+    );
+  });
+  return form;
+}
+
 /** The pill box tab; drawing it keeps the day's schedule on the device for the alarms. */
-export function renderPastilleroTab(body: HTMLElement, box: PillBox, actions: PastilleroActions): void {
+export function renderPastilleroTab(
+  body: HTMLElement,
+  box: PillBox,
+  actions: PastilleroActions,
+  avisos: AvisosToma = {},
+): void {
   const pautas = Array.isArray(box.pautas) ? box.pautas : [];
   const fecha = box.fecha || fechaLocalISO();
   if (Array.isArray(box.pautas)) {
@@ -231,7 +279,7 @@ export function renderPastilleroTab(body: HTMLElement, box: PillBox, actions: Pa
             if (next === '0') {
               askNotificationPermission();
             }
-            renderPastilleroTab(body, box, actions);
+            renderPastilleroTab(body, box, actions, avisos);
           },
         },
         silenced ? '🔔 Activar' : '🔕 Silenciar',
@@ -274,5 +322,6 @@ export function renderPastilleroTab(body: HTMLElement, box: PillBox, actions: Pa
     progressCard,
     el('div', { class: 'vmsp-pautas', id: 'vmsp-pautas' }, ...list),
     entryForm(actions),
+    missedDoseCard(avisos, actions.reload),
   );
 }

@@ -4,7 +4,7 @@ import { answerOk, detectModuleRole, moduleRequest } from '../shell/module-sessi
 import { closeDialog, openDialog } from '../shell/dialog.ts';
 import { type Medicion, renderConstantesTab } from './constantes-tab.ts';
 import { type AvisoEnCamino, renderEnCaminoBanner, renderEnCaminoTab } from './en-camino.ts';
-import { type PastilleroActions, renderPastilleroTab } from './pastillero-tab.ts';
+import { type AvisosToma, type PastilleroActions, renderPastilleroTab } from './pastillero-tab.ts';
 import { EMPTY_PILL_BOX, type PillBox } from './pill-box.ts';
 import { API_CHAT, API_SEG, type ConversationEntry, saludState, staffPatientField } from './salud-state.ts';
 
@@ -20,6 +20,7 @@ export interface SummaryRecord {
   constantes?: Medicion[];
   pastillero?: PillBox;
   en_camino?: AvisoEnCamino | null;
+  avisos_toma?: AvisosToma;
 }
 
 let pillBoxActions: Omit<PastilleroActions, 'reload'> = { ringTest: () => {}, scheduled: () => {} };
@@ -189,7 +190,12 @@ export async function loadAndRender(): Promise<void> {
     if (tab === 'constantes') {
       renderConstantesTab(body, Array.isArray(data.constantes) ? data.constantes : [], loadAndRender);
     } else if (tab === 'pastillero') {
-      renderPastilleroTab(body, data.pastillero ?? EMPTY_PILL_BOX, { ...pillBoxActions, reload: loadAndRender });
+      renderPastilleroTab(
+        body,
+        data.pastillero ?? EMPTY_PILL_BOX,
+        { ...pillBoxActions, reload: loadAndRender },
+        data.avisos_toma,
+      );
     } else {
       renderEnCaminoTab(body, data.en_camino ?? null, loadAndRender);
     }

@@ -36,6 +36,7 @@ const summary = async (who: string, query = '') => {
     paciente_id: number;
     constantes: Record<string, unknown>[];
     pastillero: { fecha: string; pautas: Record<string, unknown>[]; total: number; tomadas: number };
+    avisos_toma: { activo: boolean; telefono_cuidador: string };
     en_camino: Record<string, unknown> | null;
   };
 };
@@ -240,9 +241,17 @@ describe('missed doses', () => {
     const late = now.getHours() * 60 + now.getMinutes() >= 60;
     expect(await missed('velia')).toEqual(late ? ['M-12345678Z'] : []);
     expect(await missed('orin')).toEqual(late ? ['M-87654321X'] : []);
-    await db.updateTable('pacientes').set({ avisar_toma_olvidada: 0 }).execute();
+    // Carmen declines the notice herself; her carer's phone is kept for when she wants it again.
+    const declined = await post('12345678Z', {
+      action: 'avisos_toma',
+      activo: false,
+      telefono_cuidador: '600 99 88 77',
+    });
+    expect(declined.status).toBe(200);
     expect(await missed('velia')).toEqual([]);
-    await db.updateTable('pacientes').set({ avisar_toma_olvidada: 1 }).execute();
+    expect((await summary('12345678Z')).avisos_toma).toEqual({ activo: false, telefono_cuidador: '600 99 88 77' });
+    expect((await post('12345678Z', { action: 'avisos_toma', activo: true, telefono_cuidador: 'x' })).status).toBe(400);
+    await post('velia', { action: 'avisos_toma', paciente_id: ids['12345678Z'], activo: true });
   });
 });
 

@@ -108,8 +108,14 @@ export function seguimientoOperations(): Operation[] {
         .limit(MAX_CONSTANTES)
         .execute();
       const constantes = rows.reverse().map(({ id: _id, ...r }) => r);
+      const prefs = await ctx.db
+        .selectFrom('pacientes')
+        .select(['avisar_toma_olvidada', 'telefono_cuidador'])
+        .where('id', '=', paciente.id)
+        .executeTakeFirstOrThrow();
       return ok({
         paciente_id: paciente.id,
+        avisos_toma: { activo: prefs.avisar_toma_olvidada === 1, telefono_cuidador: prefs.telefono_cuidador },
         constantes,
         pastillero: await pastilleroDelDia(ctx.db, paciente.id, diaPastillero(ctx.query.fecha ?? '', now)),
         en_camino: await avisoActivo(ctx.db, paciente.id, now),
@@ -343,6 +349,30 @@ export function seguimientoOperations(): Operation[] {
     },
   };
 
+  // Whether the nurse hears of a forgotten dose, and the carer's phone for the WhatsApp message.
+  const avisosToma: Operation = {
+    endpoint: ENDPOINT,
+    method: 'POST',
+    when: isAction('avisos_toma'),
+    access: 'user',
+    async handle(ctx) {
+      const paciente = await carePatient(ctx, { required: true });
+      if (typeof ctx.body.activo !== 'boolean') {
+        fail('Indica si quieres el aviso de tomas olvidadas.');
+      }
+      const telefono = text(ctx.body, 'telefono_cuidador', { label: 'teléfono del cuidador', max: 30 });
+      if (telefono && !/^\+?[0-9 ()-]{6,30}$/.test(telefono)) {
+        fail('El teléfono del cuidador no es válido.');
+      }
+      await ctx.db
+        .updateTable('pacientes')
+        .set({ avisar_toma_olvidada: ctx.body.activo ? 1 : 0, telefono_cuidador: telefono })
+        .where('id', '=', paciente.id)
+        .execute();
+      return ok({ activo: ctx.body.activo, telefono_cuidador: telefono }, 'Preferencias de aviso guardadas.');
+    },
+  };
+
   const unknown = (method: 'GET' | 'POST'): Operation => ({
     endpoint: ENDPOINT,
     method,
@@ -352,8 +382,16 @@ export function seguimientoOperations(): Operation[] {
     },
   });
 
-  return [summary, estado, olvidadas, addConstante, addPauta, toggleToma, deletePauta, enCamino, llegada].concat(
-    unknown('GET'),
-    unknown('POST'),
-  );
+  return [
+    summary,
+    estado,
+    olvidadas,
+    addConstante,
+    addPauta,
+    toggleToma,
+    deletePauta,
+    enCamino,
+    llegada,
+    avisosToma,
+  ].concat(unknown('GET'), unknown('POST'));
 }
