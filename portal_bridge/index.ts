@@ -107,10 +107,20 @@ function arrancar(): void {
   }
   document.documentElement.classList.add('vm-app-mode');
   Object.assign(window, { clearAllSessionsAndGoApp, initMobileAsistenciaExpress, buildSliderWidget });
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', () => alDocumentoListo(start), { once: true });
+  // The host page's own scripts may still be running (the bridge can be evaluated before them), so the
+  // document-ready steps wait for the document's ready event; `load` covers a bridge added after it.
+  let done = false;
+  const ready = () => {
+    if (!done) {
+      done = true;
+      alDocumentoListo(start);
+    }
+  };
+  if (document.readyState === 'complete') {
+    ready();
   } else {
-    alDocumentoListo(start);
+    document.addEventListener('DOMContentLoaded', ready, { once: true });
+    window.addEventListener('load', ready, { once: true });
   }
 }
 

@@ -274,7 +274,8 @@ function construir(): void {
 
 async function cargarPacientes(): Promise<void> {
   const answer = await llamarApi('expediente.php?list=all');
-  const list = Array.isArray(answer.data) ? (answer.data as Record<string, unknown>[]) : [];
+  const data = answer.data as { pacientes?: unknown } | undefined;
+  const list = Array.isArray(data?.pacientes) ? (data.pacientes as Record<string, unknown>[]) : [];
   for (const select of ['step1-paciente-select', 'hce-patient-select']) {
     const node = document.getElementById(select);
     for (const patient of list) {
