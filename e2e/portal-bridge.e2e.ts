@@ -170,6 +170,84 @@ describe('portal bridge', () => {
     await screenshot(page, 'portal-patient');
   });
 
+  it('the clinical aids attach to the host fields: GPS report, dictation, photo compressor, comparer', async () => {
+    const { page, context } = await h.newPage();
+    await context.grantPermissions(['geolocation'], { origin: h.baseUrl });
+    await context.setGeolocation({ latitude: 37.3891, longitude: -5.9845, accuracy: 12.4 });
+    await context.addInitScript(() => {
+      // Stand-in speech recognition: the test says what the nurse dictates.
+      class Recognition {
+        onstart: (() => void) | null = null;
+        onresult: ((e: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        start() {
+          this.onstart?.();
+          (window as unknown as { __say: (t: string) => void }).__say = (t) => {
+            this.onresult?.({ results: [[{ transcript: t }]] });
+            this.onend?.();
+          };
+        }
+        stop() {
+          this.onend?.();
+        }
+      }
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Recognition;
+    });
+    await toStaffPortal(page, 'velia');
+    const report = page.waitForRequest((r) => r.url().endsWith('/api/flota_gps.php') && r.method() === 'POST');
+    await page.click('#vm-gps-pill');
+    const sent = (await report).postDataJSON() as Record<string, unknown>;
+    expect(sent).toMatchObject({ usuario_key: 'velia', tipo_evento: 'ruta', latitud: 37.3891, precision_metros: 12 });
+    expect(await page.textContent('#vm-gps-pill-txt')).toBe('GPS');
+
+    await page.click('#vm-staff-quick-tabs >> text=🩺 Asistencia 12P');
+    await page.click('#vm-wm-full');
+    await page.selectOption('#vm-wiz-jump', '11');
+    await page.fill('#step11-pauta', 'Cura diaria.');
+    await page.click('#step11-pauta + .vm-dictado-btn');
+    expect(await page.textContent('#step11-pauta + .vm-dictado-btn')).toBe('⏹ Detener dictado...');
+    await page.evaluate(() => (window as unknown as { __say: (t: string) => void }).__say('Revisar en 48 horas'));
+    expect(await page.inputValue('#step11-pauta')).toBe('Cura diaria. Revisar en 48 horas');
+    expect(await page.textContent('#step11-pauta + .vm-dictado-btn')).toBe('🎙️ Dictar por voz');
+
+    await page.selectOption('#vm-wiz-jump', '10');
+    const picked = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const noise = ctx.createImageData(4000, 3000);
+      for (let i = 0; i < noise.data.length; i++) {
+        noise.data[i] = (i * 2654435761) % 256;
+      }
+      ctx.putImageData(noise, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/png'));
+      const input = document.getElementById('step10-foto') as HTMLInputElement;
+      const list = new DataTransfer();
+      list.items.add(new File([blob], 'IMG_2001.png', { type: 'image/png' }));
+      input.files = list.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return blob.size;
+    });
+    await page.waitForFunction(
+      () => (document.getElementById('step10-foto') as HTMLInputElement).files?.[0]?.name === 'IMG_2001.jpg',
+    );
+    const result = await page.evaluate(async () => {
+      const file = (document.getElementById('step10-foto') as HTMLInputElement).files?.[0] as File;
+      const bitmap = await createImageBitmap(file);
+      return { size: file.size, type: file.type, w: bitmap.width, h: bitmap.height };
+    });
+    expect(result).toMatchObject({ type: 'image/jpeg', w: 1280, h: 960 });
+    expect(result.size).toBeLessThan(picked);
+    // The picked photo shows as the "after" side of the staff comparer.
+    expect(await page.getAttribute('#vm-ba-staff .vm-ba-after', 'src')).toMatch(/^blob:/);
+    await page.fill('#vm-ba-staff .vm-ba-range', '0');
+    expect(
+      await page.evaluate(() => (document.querySelector('#vm-ba-staff .vm-ba-before') as HTMLElement).style.clipPath),
+    ).toBe('inset(0px 100% 0px 0px)');
+  });
+
   it('takes a handed-over token from the fragment and removes it from the address; outside app mode it does nothing', async () => {
     const { page } = await h.newPage();
     await page.goto(`${h.baseUrl}/portal_paciente.html?modo=app&pac_key=x#vm_tok=token-entregado`);
