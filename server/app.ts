@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolveCaller } from './auth/caller.ts';
@@ -10,6 +11,7 @@ import { registerEndpoints } from './endpoints/index.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
+import { registerDocumentPages } from './pages/document-pages.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
 
@@ -148,7 +150,10 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     return reply.send(envelope(true, result.data, result.message));
   };
 
+  // Uploads (visit reports) are read by their operation, within its own limits.
+  await fastify.register(fastifyMultipart, { limits: { files: 1, fields: 20 } });
   fastify.route({ method: ['GET', 'POST', 'DELETE', 'PUT'], url: '/api/:endpoint', handler: dispatch });
+  registerDocumentPages(fastify, handle.db, settings);
 
   // Uploaded files: served only by their random name.
   fastify.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {

@@ -6,7 +6,8 @@ import { type DeploymentSettings, deploymentSettings } from '../config/deploymen
 /**
  * Server settings, all from the environment (documented in the README):
  * PORT, HOST, DATA_DIR, DATABASE_URL, DEMO_PASSWORD, STATIC_DIR, TOKEN_TTL_HOURS, SEED_DEMO,
- * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, plus the deployment settings (VM_*).
+ * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, SECRETS_KEY, REPORT_MAX_MB, WA_GREENAPI_URL,
+ * WA_ULTRAMSG_URL, WA_META_URL, plus the deployment settings (VM_*).
  */
 export interface ServerSettings {
   port: number;
@@ -23,6 +24,12 @@ export interface ServerSettings {
   deployment: DeploymentSettings;
   /** Log requests (off in tests). */
   logRequests: boolean;
+  /** Key that encrypts stored secrets (the WhatsApp gateway token); else a key file in the data folder. */
+  secretsKey: string;
+  /** Largest visit report PDF accepted, in bytes. */
+  reportMaxBytes: number;
+  /** Base addresses of the WhatsApp gateway providers' HTTP interfaces. */
+  waGateways: { greenapi: string; ultramsg: string; meta: string };
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +62,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     },
     deployment: deploymentSettings(env),
     logRequests: env.LOG_REQUESTS === '1',
+    secretsKey: env.SECRETS_KEY || '',
+    reportMaxBytes: int(env.REPORT_MAX_MB, 10) * 1024 * 1024,
+    waGateways: {
+      greenapi: env.WA_GREENAPI_URL || 'https://api.green-api.com',
+      ultramsg: env.WA_ULTRAMSG_URL || 'https://api.ultramsg.com',
+      meta: env.WA_META_URL || 'https://graph.facebook.com/v21.0',
+    },
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import './staff.css';
 import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
+import { documentActions } from '../shell/document-actions.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { byId } from '../shell/dom.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
@@ -36,9 +37,9 @@ export function mountStaff(): void {
     editarPaciente: abrirSheetEditPaciente,
     nuevaVisita: irNuevaVisitaPaciente,
     venderBono: abrirVentaBono,
-    historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
-    partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
-    resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
+    historiaPdf: (pid) => documentActions.hceStaff(pid),
+    partePdf: (pid, indice) => documentActions.parteEmpresa(pid, indice),
+    resumenWhatsApp: (pid, indice) => documentActions.resumenFamiliar(pid, indice),
     editarVisita: () => avisoNoDisponible('La edición de visitas'),
     eliminarVisita: () => avisoNoDisponible('El borrado de visitas'),
   });

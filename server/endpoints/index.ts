@@ -8,11 +8,15 @@ import { expedienteStaffOperations } from './expediente-staff.ts';
 import { flotaGpsEventOperations } from './flota-gps-events.ts';
 import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
+import { firmaRemotaOperations } from './firma-remota.ts';
+import { informeOperations } from './informes.ts';
+import { verificacionOperations } from './verificacion.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
+  registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
   return registry.add(...authOperations());
 }
