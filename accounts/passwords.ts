@@ -1,5 +1,6 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { busy, byId, el, inputValue, setShown, setText } from '../shell/dom.ts';
+import { passwordChangeRequested } from '../shell/events.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { abrirSheet } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
@@ -194,3 +195,5 @@ export async function procesarCambioPassObligatorioApp(): Promise<void> {
     restore();
   }
 }
+
+passwordChangeRequested.on(abrirSheetCambioPassVoluntario);

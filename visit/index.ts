@@ -1,4 +1,5 @@
 import './visit.css';
+import { visitRecordRequested } from '../shell/events.ts';
 import { onScreenEnter, hooks } from '../shell/hooks.ts';
 import { screenBody } from '../shell/screens.ts';
 import { documentActions, visitSources } from '../shell/document-actions.ts';
@@ -82,3 +83,5 @@ export function mountVisit(): void {
 export function initSignaturePads(): void {
   initCanvasFirma();
 }
+
+visitRecordRequested.on(({ pacienteId }) => abrirRutaAsistencialGuiada(pacienteId));
