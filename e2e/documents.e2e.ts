@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import type { Download, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { leerPdf, todoElTexto } from '../documents/test-support/pdf-reader.ts';
+import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A page whose outside links (WhatsApp) are noted instead of leaving the machine. */
+async function appPage(user: string): Promise<Page> {
+  const { page } = await h.newPage();
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openApp(page, h.baseUrl);
+  await loginAs(page, user);
+  return page;
+}
+
+async function download(
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ name: string; text: string; images: number }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), action()]);
+  const d = file as Download;
+  const pathOnDisk = await d.path();
+  const pages = await leerPdf(fs.readFileSync(pathOnDisk));
+  return { name: d.suggestedFilename(), text: todoElTexto(pages), images: pages.flatMap((p) => p.images).length };
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+describe('clinical documents', () => {
+  it('a patient downloads a visit report, the full history, the care plan and the consent', async () => {
+    const page = await appPage('12345678Z');
+    await page.waitForSelector('#home-patient-view:not([hidden])');
+    await page.click('#bottom-nav [data-target="sc-salud"]');
+    await page.waitForSelector('#pac-curas-container .hf-report');
+
+    const report = await download(page, () =>
+      page.click('#pac-curas-container .hf-report >> nth=0 >> button.btn-primary'),
+    );
+    expect(report.name).toBe('Parte_Asistencia_Carmen_Robles_Díaz_AN-2026-0001.pdf');
+    expect(report.text).toContain('Paciente: Carmen Robles Díaz');
+    expect(report.text).toContain('Modalidad de Cobro: Efectivo - Importe Total: 79.00 EUR');
+    expect(report.text).toMatch(/Codigo de verificacion: [0-9A-Z]{5}-[0-9A-Z]{5}/);
+    // The logo of the app's own files heads the report.
+    expect(report.images).toBe(1);
+
+    const hce = await download(page, () => page.click('#subtab-salud-informes .hf-doc-btn >> nth=0'));
+    expect(hce.name).toBe('HCE_Completa_AN-2026-0001.pdf');
+    expect(hce.text).toContain('EPISODIO #3');
+    expect(hce.text).toContain('Visitas registradas: 3');
+
+    const plan = await download(page, () => page.click('#subtab-salud-informes .hf-doc-btn >> nth=1'));
+    expect(plan.name).toBe('Plan_Cuidados_AN-2026-0001.pdf');
+    expect(plan.text).toContain('Protección con apósito de espuma. Revisión en 7 días.');
+
+    const consent = await download(page, () => page.click('#subtab-salud-informes .hf-doc-btn >> nth=2'));
+    expect(consent.name).toBe('Consentimiento_RGPD_AN-2026-0001.pdf');
+    expect(consent.text).toContain('(DNI: 12345678Z / NHC: AN-2026-0001)');
+    // A patient's report is never uploaded.
+    expect(await h.app.handle.db.selectFrom('informes_pdf').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('staff get the history and a report from the patient list, with its dispatch sheet and the family summary', async () => {
+    const page = await appPage('velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    await page.waitForSelector('#emp-pacientes-list .emp-pac-card .emp-visit-mini');
+    const card = '#emp-pacientes-list .emp-pac-card >> nth=0';
+
+    const hce = await download(page, () => page.click(`${card} >> text=📚 HCE PDF`));
+    expect(hce.name).toBe('HCE_Completa_AN-2026-0001.pdf');
+
+    const report = await download(page, () => page.click(`${card} >> text=📄 Parte PDF >> nth=0`));
+    expect(report.name).toBe('Parte_Asistencia_Carmen_Robles_Díaz_AN-2026-0001.pdf');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    expect(await page.textContent('#vm-wa-pdf-dispatch-modal')).toContain('Paciente: Carmen Robles Díaz (34611223344)');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'documents-dispatch-sheet');
+    await page.click('#btn-wa-chat-pdf');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
+    const [chat] = await opened(page);
+    expect(chat).toMatch(/^https:\/\/wa\.me\/34611223344\?text=/);
+    const message = new URL(String(chat)).searchParams.get('text') ?? '';
+    expect(message).toContain('📄 *Abrir / Descargar Informe Clínico Oficial (PDF):*');
+    const stored = /http:\/\/localhost:\d+\/informes\/\S+\.pdf/.exec(message)?.[0] ?? '';
+    const served = await page.request.get(stored.replace(/^http:\/\/localhost:\d+/, h.baseUrl));
+    expect(served.headers()['content-type']).toBe('application/pdf');
+    expect(served.headers()['cache-control']).toBe('no-store');
+
+    await page.click(`${card} >> text=💬 Resumen WA >> nth=0`);
+    const summary = (await opened(page))[1] ?? '';
+    expect(summary).toMatch(/^https:\/\/wa\.me\/34611223344\?text=/);
+    expect(new URL(summary).searchParams.get('text')).toContain('• Atención completada para *Carmen*');
+  });
+
+  it('the administrator saves the gateway settings and finds them again, without the token', async () => {
+    const page = await appPage('admin');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    await page.waitForSelector('#emp-pacientes-list .emp-pac-card .emp-visit-mini');
+    await download(page, () => page.click('#emp-pacientes-list .emp-pac-card >> nth=0 >> text=📄 Parte PDF >> nth=0'));
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    await page.click('#btn-wa-config');
+    await page.waitForSelector('#vm-wa-cfg-modal.open');
+    await page.selectOption('#wa-cfg-prov', 'ultramsg');
+    await page.fill('#wa-cfg-inst', 'instance12345');
+    await page.fill('#wa-cfg-tok', 'secret-token-e2e');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'documents-gateway-settings');
+    await page.click('#btn-wa-cfg-guardar');
+    await page.waitForSelector('#vm-wa-cfg-modal:not(.open)', { state: 'attached' });
+    expect(await page.textContent('#app-toast')).toContain('API de WhatsApp guardada');
+
+    await page.click('#btn-wa-config');
+    await page.waitForSelector('#vm-wa-cfg-modal.open #wa-cfg-inst');
+    expect(await page.inputValue('#wa-cfg-prov')).toBe('ultramsg');
+    expect(await page.inputValue('#wa-cfg-inst')).toBe('instance12345');
+    expect(await page.inputValue('#wa-cfg-tok')).toBe('');
+    expect(await page.getAttribute('#wa-cfg-tok', 'placeholder')).toContain('Token guardado');
+    // Saving again without retyping keeps the stored token.
+    await page.click('#btn-wa-cfg-guardar');
+    await page.waitForSelector('#vm-wa-cfg-modal:not(.open)', { state: 'attached' });
+    const row = await h.app.handle.db.selectFrom('wa_config').selectAll().executeTakeFirstOrThrow();
+    expect(row.api_token_cifrado).not.toBe('');
+    expect(row.api_token_cifrado).not.toContain('secret-token-e2e');
+  });
+
+  it('a family member signs from a remote link on a phone, and the signature reaches the record', async () => {
+    const page = await appPage('velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await page.click('#bottom-nav [data-target="sc-emp-visita"]');
+    await page.waitForSelector('#sc-emp-visita.active #wiz-step-1.active');
+    const carmen = await h.app.handle.db
+      .selectFrom('pacientes')
+      .select('id')
+      .where('nhc', '=', 'AN-2026-0001')
+      .executeTakeFirstOrThrow();
+    await page.selectOption('#emp-vis-pac', String(carmen.id));
+    await page.click('#wiz-step-pills [data-step="12"]');
+    await page.waitForSelector('#wiz-step-12.active');
+
+    const consent = await download(page, () => page.click('#wiz-step-12 >> text=📄 Anexo PDF'));
+    expect(consent.name).toBe('Consentimiento_RGPD_AN-2026-0001.pdf');
+    expect(consent.text).toContain('Paciente: Carmen Robles Díaz');
+
+    await page.click('#btn-firma-remota');
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+    const [chat] = await opened(page);
+    const text = new URL(String(chat)).searchParams.get('text') ?? '';
+    const link = /http:\/\/localhost:\d+\/firma\/\S+/.exec(text)?.[0] ?? '';
+    expect(link).not.toBe('');
+
+    const { page: phone } = await h.newPage();
+    await phone.goto(link.replace(/^http:\/\/localhost:\d+/, h.baseUrl));
+    expect(await phone.textContent('body')).toContain('Carmen Robles Díaz');
+    const box = await phone.locator('#pad').boundingBox();
+    if (!box) {
+      throw new Error('sin recuadro de firma');
+    }
+    await phone.mouse.move(box.x + 30, box.y + 60);
+    await phone.mouse.down();
+    await phone.mouse.move(box.x + 120, box.y + 100, { steps: 8 });
+    await phone.mouse.move(box.x + 220, box.y + 50, { steps: 8 });
+    await phone.mouse.up();
+    await screenshot(phone, 'documents-remote-signing');
+    await phone.click('#btn-enviar');
+    await phone.waitForSelector('text=Firma recibida');
+
+    const firma = await h.app.handle.db
+      .selectFrom('firmas_remotas')
+      .selectAll()
+      .where('paciente_id', '=', carmen.id)
+      .executeTakeFirstOrThrow();
+    expect(firma.firmada_en).not.toBe('');
+    expect(firma.firma).toMatch(/\.png$/);
+  });
+});
