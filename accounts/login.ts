@@ -217,6 +217,9 @@ export async function procesarLogin(): Promise<void> {
       state.PENDING_PASS_CHANGE = { user, token, u: username };
       setShown('form-app-login', false);
       setShown('login-active-session-box', false);
+      // The secret typed just now stands for the current password.
+      setShown('cambio-pass-actual-box', false);
+      byId('cambio-pass-actual')?.removeAttribute('required');
       setShown('form-app-cambio-pass', true);
       setText('login-sheet-title', 'Crear Nueva Contraseña');
       return;

@@ -11,6 +11,7 @@ import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { firmaRemotaOperations } from './firma-remota.ts';
 import { informeOperations } from './informes.ts';
 import { verificacionOperations } from './verificacion.ts';
+import { pushSuscripcionOperations } from './push-suscripcion.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
@@ -18,5 +19,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
+  registry.add(...pushSuscripcionOperations());
   return registry.add(...authOperations());
 }
