@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerPdf, todoElTexto } from '../documents/test-support/pdf-reader.ts';
+import { expectAccessible } from './axe.ts';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
@@ -91,6 +92,7 @@ describe('clinical documents', () => {
     expect(await page.textContent('#vm-wa-pdf-dispatch-modal')).toContain('Paciente: Carmen Robles Díaz (34611223344)');
     await page.waitForTimeout(400);
     await screenshot(page, 'documents-dispatch-sheet');
+    await expectAccessible(page, 'hoja de envío por WhatsApp', '#vm-wa-pdf-dispatch-modal');
     await page.click('#btn-wa-chat-pdf');
     await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
     const [chat] = await opened(page);
@@ -122,6 +124,7 @@ describe('clinical documents', () => {
     await page.fill('#wa-cfg-tok', 'secret-token-e2e');
     await page.waitForTimeout(400);
     await screenshot(page, 'documents-gateway-settings');
+    await expectAccessible(page, 'ajustes de la pasarela WhatsApp', '#vm-wa-cfg-modal');
     await page.click('#btn-wa-cfg-guardar');
     await page.waitForSelector('#vm-wa-cfg-modal:not(.open)', { state: 'attached' });
     expect(await page.textContent('#app-toast')).toContain('API de WhatsApp guardada');
@@ -178,6 +181,7 @@ describe('clinical documents', () => {
     await phone.mouse.move(box.x + 220, box.y + 50, { steps: 8 });
     await phone.mouse.up();
     await screenshot(phone, 'documents-remote-signing');
+    await expectAccessible(phone, 'página de firma remota');
     await phone.click('#btn-enviar');
     await phone.waitForSelector('text=Firma recibida');
 
@@ -188,5 +192,16 @@ describe('clinical documents', () => {
       .executeTakeFirstOrThrow();
     expect(firma.firmada_en).not.toBe('');
     expect(firma.firma).toMatch(/\.png$/);
+
+    // Staff see it in the patient's record on the next load.
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    await page.click('#btn-emp-pac-reload');
+    await page.waitForSelector('#emp-pacientes-list .emp-pac-card >> nth=0 >> .emp-firma-remota');
+    const line = await page.textContent('#emp-pacientes-list .emp-pac-card >> nth=0 >> .emp-pac-firmas');
+    expect(line).toContain('Firmas remotas recibidas (1)');
+    expect(line).toContain('Consentimiento Informado y Asistencia Domiciliaria');
+    await page.locator('#emp-pacientes-list .emp-pac-card >> nth=0 >> .emp-pac-firmas').scrollIntoViewIfNeeded();
+    await screenshot(page, 'documents-remote-signature-in-record');
+    await expectAccessible(page, 'firmas remotas de la ficha', '#emp-pacientes-list .emp-pac-firmas');
   });
 });

@@ -25,11 +25,14 @@ function esRegistro(value: unknown): value is StaffPatient {
 /** One patient's visits, newest first, completed from the device's older records; none on any failure. */
 async function visitasDe(p: StaffPatient): Promise<StaffVisit[]> {
   try {
-    const answer = await api<{ curas?: unknown }>(`expediente.php?paciente_id=${encodeURIComponent(String(p.id))}`);
+    const answer = await api<{ curas?: unknown; firmas_remotas?: unknown }>(
+      `expediente.php?paciente_id=${encodeURIComponent(String(p.id))}`,
+    );
     if (!answer.success) {
       return [];
     }
     const curas = Array.isArray(answer.data?.curas) ? answer.data.curas : [];
+    p._firmasRemotas = Array.isArray(answer.data?.firmas_remotas) ? answer.data.firmas_remotas.filter(esRegistro) : [];
     const rescued = await rescatarCurasYFotosWebLocal(p, curas, true);
     return Array.isArray(rescued) ? (rescued.filter(esRegistro) as StaffVisit[]) : [];
   } catch {

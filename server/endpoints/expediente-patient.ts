@@ -5,6 +5,7 @@ import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
+import { firmasRemotasDePaciente } from './firma-remota.ts';
 
 export const NOT_YOURS = 'Solo puedes consultar tu propio expediente clínico.';
 export const PATIENT_NOT_FOUND = 'No existe ningún paciente con esos datos.';
@@ -183,6 +184,10 @@ export function expedientePatientOperations(): Operation[] {
           enfermero_asignado: team,
         })),
         bonos,
+        // Signatures collected by remote links, for the staff side of the record.
+        ...(ctx.caller?.kind === 'staff'
+          ? { firmas_remotas: (await firmasRemotasDePaciente(ctx.db, row.id)).filter((f) => f.firmada_en !== '') }
+          : {}),
       });
     },
   };
