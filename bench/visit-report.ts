@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { jsPDF } from 'jspdf';
 import { dibujarParte } from '../documents/visit-report.ts';
 import { findChromium } from '../e2e/browser-path.ts';
-import { demoVisitRecord } from '../server/db/seed.ts';
+import { PACIENTE_MUESTRA, visitaMuestra } from '../documents/test-support/sample-visit.ts';
 
 const RUNS = 30;
 const WARMUP = 5;
@@ -82,31 +82,14 @@ export async function benchVisitReport(): Promise<ReportBench> {
   const { photos, signatures } = await imagenesDePrueba();
   const [antes = '', despues = ''] = photos;
   const [firmaPaciente = '', firmaSanitario = ''] = signatures;
-  const paciente = { nombre: 'García López, Ana', dni: '12345678Z', nhc: 'AN-2026-0001', telefono: '611223344' };
-  const visita = {
-    ...demoVisitRecord(
-      {
-        daysAgo: 1,
-        hora: '10:00',
-        modalidad: 'seguimiento',
-        tipo: 'Cura compleja (31-45 min, 2+ apósitos)',
-        tipoLesion: 'Úlcera por presión',
-        gradoLesion: 'Categoría II',
-        dolencia: 'Sacro',
-        eva: 3,
-        constantes: { tas: '130/78', fc: '74', sat: '97', gluc: '104', temp: '36.4' },
-        notas: 'Buena evolución, bordes en epitelización. Lavado con suero y protección perilesional.',
-        pauta: 'Cambios posturales cada 3 horas. Revisión en 7 días.',
-        tecnicas: [],
-        importe: '79.00 €',
-        formaPago: 'Tarjeta',
-        firmante: 'Velia Marín Ortega',
-        morfometria: { largo: '3', ancho: '2', prof: '0.3', superficie: '6.00', lecho: 'Granulación' },
-      },
-      'Penicilina',
-    ),
-    id: 1234567,
-  };
+  const paciente = PACIENTE_MUESTRA;
+  const visita = visitaMuestra(
+    {
+      constantes: { tas: '130/78', fc: '74', sat: '97', gluc: '104', temp: '36.4' },
+      notas: 'Buena evolución, bordes en epitelización. Lavado con suero y protección perilesional.',
+    },
+    { id: 1234567 },
+  );
   const report = () => {
     const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
     dibujarParte(

@@ -1,57 +1,20 @@
 import fs from 'node:fs';
 import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
-import { demoVisitRecord } from '../server/db/seed.ts';
 import { dibujarPlan, nombreArchivoPlan } from './care-plan-pdf.ts';
 import { dibujarConsentimiento, nombreArchivoConsentimiento } from './consent-pdf.ts';
 import { dibujarHce, nombreArchivoHce } from './history-pdf.ts';
 import { formatoImportePdf, type Registro } from './record-fields.ts';
 import { leerPdf, pngDataUrl, todoElTexto } from './test-support/pdf-reader.ts';
+import { PACIENTE_MUESTRA, visitaMuestra } from './test-support/sample-visit.ts';
 import { type ImagenesParte, codigoParte, dibujarParte, nombreArchivoParte } from './visit-report.ts';
 
 const JPEG = `data:image/jpeg;base64,${fs.readFileSync('web_assets/avatar_velia.jpg').toString('base64')}`;
 const FIRMA = pngDataUrl(240, 80);
 const AHORA = new Date(2026, 11, 23, 9, 5, 3);
 
-const PACIENTE: Registro = {
-  id: 1,
-  nombre: 'García López, Ana',
-  dni: '12345678Z',
-  nhc: 'AN-2026-0001',
-  telefono: '611223344',
-  direccion: 'Calle Feria 42, Sevilla',
-  alergias: 'Penicilina',
-  fecha_nacimiento: '1941-03-14',
-};
-
-/** A visit as the server stores it (the wizard's record form). */
-function visita(over: Partial<Parameters<typeof demoVisitRecord>[0]> = {}, extra: Registro = {}): Registro {
-  return {
-    ...demoVisitRecord(
-      {
-        daysAgo: 1,
-        hora: '10:00',
-        modalidad: 'seguimiento',
-        tipo: 'Cura compleja (31-45 min, 2+ apósitos)',
-        tipoLesion: 'Úlcera por presión',
-        gradoLesion: 'Categoría II',
-        dolencia: 'Sacro',
-        eva: 3,
-        constantes: { tas: '130/78', fc: '74', sat: '97', gluc: null, temp: '36.4' },
-        notas: 'Buena evolución ✅, bordes en epitelización ≤20%.',
-        pauta: 'Cambios posturales cada 3 horas.',
-        tecnicas: [],
-        importe: '79.00 €',
-        formaPago: 'Tarjeta',
-        firmante: 'Velia Marín Ortega',
-        morfometria: { largo: '3', ancho: '2', prof: '', superficie: '6.00', lecho: 'Granulación' },
-        ...over,
-      },
-      'Penicilina',
-    ),
-    ...extra,
-  };
-}
+const PACIENTE = PACIENTE_MUESTRA;
+const visita = visitaMuestra;
 
 const SIN_IMAGENES: ImagenesParte = {
   logo: null,

@@ -2,17 +2,11 @@
  * Readers of the loose record fields the documents print. Records come from the server as stored
  * (older ones and the web portal write other types), so every value goes through `texto`.
  */
-export type Registro = Record<string, unknown>;
+import { texto } from '../health_folder/records.ts';
 
-export function texto(value: unknown): string {
-  if (typeof value === 'string') {
-    return value.trim();
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
-}
+export { texto };
+
+export type Registro = Record<string, unknown>;
 
 /** The first non-empty text among the fields. */
 export function primero(record: Registro | null | undefined, ...names: string[]): string {

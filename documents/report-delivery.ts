@@ -1,4 +1,4 @@
-import { esUsuarioStaff } from '../shell/role.ts';
+import { buildHeaders } from '../shell/api.ts';
 import { API_BASE, state } from '../shell/state.ts';
 import type { PdfDoc } from './pdf-kit.ts';
 import { type Registro, texto } from './record-fields.ts';
@@ -8,16 +8,10 @@ export interface ResultadoSubida {
   wa_auto_sent: boolean;
 }
 
+/** The session's headers without a content type: the browser sets the multipart boundary itself. */
 function cabecerasSesion(): Record<string, string> {
-  const headers: Record<string, string> = {};
-  if (state.AUTH_TOKEN) {
-    headers.Authorization = `Bearer ${state.AUTH_TOKEN}`;
-    headers['X-Auth-Token'] = state.AUTH_TOKEN;
-  }
-  const user = state.CURRENT_USER;
-  if (user && esUsuarioStaff(user) && typeof user.usuario === 'string') {
-    headers['X-Staff-User'] = user.usuario;
-  }
+  const headers = buildHeaders(state.AUTH_TOKEN, state.CURRENT_USER);
+  delete headers['Content-Type'];
   return headers;
 }
 
