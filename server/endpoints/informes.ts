@@ -121,7 +121,7 @@ export function informeOperations(): Operation[] {
     when: (ctx) => !ctx.query.action,
     access: 'staff',
     async handle(ctx) {
-      staffCaller(ctx);
+      const caller = staffCaller(ctx);
       const form = await readUploadForm(ctx);
       if (!form.pdf || form.pdf.length === 0) {
         fail('Falta el archivo PDF del informe.');
@@ -132,7 +132,6 @@ export function informeOperations(): Operation[] {
       const paciente = await pacienteDelInforme(ctx, form.fields);
       const visitaId = await visitaDelInforme(ctx, form.fields, paciente?.id ?? null);
       const nombre = await reportStorage(ctx.settings).put(form.pdf, 'pdf');
-      const caller = staffCaller(ctx);
       await ctx.db
         .insertInto('informes_pdf')
         .values({
@@ -209,15 +208,16 @@ export function informeOperations(): Operation[] {
         fail('El token API no puede contener espacios.');
       }
       const activo = num(ctx.body, 'activo', { label: 'activo', min: 0, max: 1, integer: true }) ?? 1;
-      const stored = await waSettings(ctx.db, ctx.settings);
-      if (!token && !stored?.token) {
+      // An empty token field keeps the stored one, which the sheet is never given.
+      const stored = await ctx.db
+        .selectFrom('wa_config')
+        .select('api_token_cifrado')
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      const sealed = token ? secretBox(ctx.settings).seal(token) : (stored?.api_token_cifrado ?? '');
+      if (!secretBox(ctx.settings).open(sealed)) {
         fail('Falta el campo obligatorio: token API.');
       }
-      // An empty token field keeps the stored one, which the sheet is never given.
-      const sealed = token
-        ? secretBox(ctx.settings).seal(token)
-        : ((await ctx.db.selectFrom('wa_config').select('api_token_cifrado').where('id', '=', 1).executeTakeFirst())
-            ?.api_token_cifrado ?? '');
       const values = {
         provider,
         instance_id: instanceId,

@@ -8,7 +8,7 @@ import { publicAddress } from '../public-address.ts';
 export const ENDPOINT = 'informe_verificacion.php';
 
 /** Fields the server or the device add around a record without changing what was recorded. */
-const NOT_RECORDED = new Set(['id', 'pdfUrl', 'pendienteSync']);
+const NOT_RECORDED = new Set(['id', 'version', 'pdfUrl', 'pendienteSync']);
 
 function canonical(value: unknown, top = true): unknown {
   if (Array.isArray(value)) {
