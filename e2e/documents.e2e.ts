@@ -1,14 +1,42 @@
 import fs from 'node:fs';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { leerPdf, todoElTexto } from '../documents/test-support/pdf-reader.ts';
+import { leerPdf, pngDataUrl, todoElTexto } from '../documents/test-support/pdf-reader.ts';
+import { visitaMuestra } from '../documents/test-support/sample-visit.ts';
 import { expectAccessible } from './axe.ts';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
 
+let julian = 0;
+
 beforeAll(async () => {
   h = await startHarness();
+  // Julián gets a visit with a large inline photo, a stored photo and two signatures.
+  const row = await h.app.handle.db
+    .selectFrom('pacientes')
+    .select('id')
+    .where('dni', '=', '55667788K')
+    .executeTakeFirstOrThrow();
+  julian = row.id;
+  const stored = await h.app.storage.put(fs.readFileSync('web_assets/avatar_velia.jpg'), 'jpg');
+  const now = new Date().toISOString();
+  await h.app.handle.db
+    .insertInto('visitas')
+    .values({
+      paciente_id: julian,
+      data: JSON.stringify({
+        ...visitaMuestra({ daysAgo: 0 }),
+        fotoAntes: pngDataUrl(3000, 2000),
+        fotoDespues: `uploads/${stored}`,
+        firmaPaciente: pngDataUrl(900, 300),
+        firmaSanitarioImg: pngDataUrl(300, 100),
+      }),
+      created_by: 'velia',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
 });
 afterAll(async () => {
   await h?.close();
@@ -30,15 +58,18 @@ async function appPage(user: string): Promise<Page> {
   return page;
 }
 
-async function download(
-  page: Page,
-  action: () => Promise<void>,
-): Promise<{ name: string; text: string; images: number }> {
+interface Downloaded {
+  name: string;
+  text: string;
+  images: { width: number; height: number }[];
+}
+
+async function download(page: Page, action: () => Promise<void>): Promise<Downloaded> {
   const [file] = await Promise.all([page.waitForEvent('download'), action()]);
   const d = file as Download;
   const pathOnDisk = await d.path();
   const pages = await leerPdf(fs.readFileSync(pathOnDisk));
-  return { name: d.suggestedFilename(), text: todoElTexto(pages), images: pages.flatMap((p) => p.images).length };
+  return { name: d.suggestedFilename(), text: todoElTexto(pages), images: pages.flatMap((p) => p.images) };
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
@@ -58,7 +89,7 @@ describe('clinical documents', () => {
     expect(report.text).toContain('Modalidad de Cobro: Efectivo - Importe Total: 79.00 EUR');
     expect(report.text).toMatch(/Codigo de verificacion: [0-9A-Z]{5}-[0-9A-Z]{5}/);
     // The logo of the app's own files heads the report.
-    expect(report.images).toBe(1);
+    expect(report.images).toHaveLength(1);
 
     const hce = await download(page, () => page.click('#subtab-salud-informes .hf-doc-btn >> nth=0'));
     expect(hce.name).toBe('HCE_Completa_AN-2026-0001.pdf');
@@ -74,6 +105,26 @@ describe('clinical documents', () => {
     expect(consent.text).toContain('(DNI: 12345678Z / NHC: AN-2026-0001)');
     // A patient's report is never uploaded.
     expect(await h.app.handle.db.selectFrom('informes_pdf').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('prepares photos and signatures for the report, and draws it without logo when none is reachable', async () => {
+    const page = await appPage('orin');
+    await page.route('**/logo_*.png', (route) => route.abort());
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    const card = `#emp-pacientes-list .emp-pac-card[data-pid="${julian}"]`;
+    await page.waitForSelector(`${card} .emp-visit-mini`);
+    const report = await download(page, () => page.click(`${card} >> text=📄 Parte PDF`));
+    expect(report.name).toBe('Parte_Asistencia_Julián_Pardo_Cano_AN-2026-0004.pdf');
+    expect(report.text).toContain('VELMORA');
+    // No logo; the 3000×2000 photo scaled to 1100×733, the stored JPEG as it is, the signatures
+    // (PNG already) untouched whatever their size.
+    expect(report.images).toEqual([
+      { width: 1100, height: 733 },
+      { width: 256, height: 256 },
+      { width: 300, height: 100 },
+      { width: 900, height: 300 },
+    ]);
   });
 
   it('staff get the history and a report from the patient list, with its dispatch sheet and the family summary', async () => {
