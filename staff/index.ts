@@ -6,14 +6,18 @@ import {
   desktopPortalRequested,
   sessionChanged,
   sessionShown,
+  queueReplayed,
   staffDataRequested,
+  visitDeleteRequested,
+  visitEditRequested,
+  visitSaved,
 } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { cargasStaff } from './followup-loads.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
-import { abrirVentaBono, avisoNoDisponible } from './staff-links.ts';
+import { abrirVentaBono } from './staff-links.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
 import { abrirAltaPacienteStaff, abrirRutaAsistencialStaff, irNuevaVisitaPaciente } from './visit-entry.ts';
@@ -47,8 +51,25 @@ export function mountStaff(): void {
     historiaPdf: (pid) => documentActions.hceStaff(pid),
     partePdf: (pid, indice) => documentActions.parteEmpresa(pid, indice),
     resumenWhatsApp: (pid, indice) => documentActions.resumenFamiliar(pid, indice),
-    editarVisita: () => avisoNoDisponible('La edición de visitas'),
-    eliminarVisita: () => avisoNoDisponible('El borrado de visitas'),
+    editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),
+    eliminarVisita: (pid, indice) => visitDeleteRequested.fire({ pacienteId: pid, index: indice }),
+  });
+  // A saved visit, or visits arriving from the offline queue, change the patients' lists; a replay
+  // of many records reloads once.
+  let recarga: ReturnType<typeof setTimeout> | null = null;
+  const recargarPronto = () => {
+    if (recarga === null) {
+      recarga = setTimeout(() => {
+        recarga = null;
+        void cargarDatosEmpresaServidor();
+      }, 250);
+    }
+  };
+  visitSaved.on(recargarPronto);
+  queueReplayed.on(({ endpoint }) => {
+    if (endpoint === 'expediente.php') {
+      recargarPronto();
+    }
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
 }

@@ -94,7 +94,7 @@ function momentoLegible(iso: string): string {
 
 /** Signatures that family members gave through a remote link: what, when and from which address. */
 function firmasRemotas(p: StaffPatient): HTMLElement | null {
-  const firmas = p._firmasRemotas ?? [];
+  const firmas = (p.firmas_remotas ?? []).filter((f) => typeof f === 'object' && f !== null);
   if (firmas.length === 0) {
     return null;
   }

@@ -24,7 +24,7 @@ export interface StaffPatient {
   alergias?: unknown;
   _curas?: StaffVisit[];
   /** Signatures a family member gave through a remote signing link. */
-  _firmasRemotas?: FirmaRemota[];
+  firmas_remotas?: FirmaRemota[];
   [field: string]: unknown;
 }
 

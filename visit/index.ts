@@ -1,5 +1,5 @@
 import './visit.css';
-import { visitRecordRequested } from '../shell/events.ts';
+import { staffDataRequested, visitDeleteRequested, visitEditRequested, visitRecordRequested } from '../shell/events.ts';
 import { onScreenEnter, hooks } from '../shell/hooks.ts';
 import { screenBody } from '../shell/screens.ts';
 import { documentActions, visitSources } from '../shell/document-actions.ts';
@@ -17,6 +17,7 @@ import {
   enviarFormularioVisita,
   irNuevaVisitaPaciente,
 } from './visit-entry.ts';
+import { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa } from './visit-save.ts';
 import { publicarEstadoWizard, wiz } from './visit-state.ts';
 import { buildWizardScreen } from './wizard-screen.ts';
 import {
@@ -28,6 +29,7 @@ import {
 
 export { abrirRutaAsistencialGuiada, cancelarEdicionVisitaApp, irNuevaVisitaPaciente };
 export { wizardGoStepApp, wizardStepDeltaApp, toggleTriajeCompletoApp };
+export { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa };
 
 /** Operations other subsystems provide to the charging step (consent document, remote signature). */
 export const visitLinks = {
@@ -54,7 +56,11 @@ export function mountVisit(): void {
         cancelarEdicionVisitaApp();
         wizardGoStepApp(1);
       },
-      enviar: enviarFormularioVisita,
+      enviar: (event) => {
+        if (enviarFormularioVisita(event)) {
+          void guardarVisitaEmpresa();
+        }
+      },
       abrirConsentimiento: () => visitLinks.abrirConsentimiento(),
       firmaRemota: () => visitLinks.firmaRemota(),
       saltar: () => wizardGoStepApp(5),
@@ -74,6 +80,12 @@ export function mountVisit(): void {
   hooks.cancelarEdicionVisita = cancelarEdicionVisitaApp;
   visitSources.firmasEnPantalla = firmasEnPantalla;
   visitSources.pacienteYConcepto = () => ({ pacienteId: val('emp-vis-pac'), concepto: val('emp-vis-tipo') });
+  visitEditRequested.on(({ pacienteId, index }) => editarVisitaEmpresa(pacienteId, index));
+  visitDeleteRequested.on(({ pacienteId, index }) => {
+    void eliminarVisitaEmpresa(pacienteId, index)
+      .catch(() => {})
+      .then(() => staffDataRequested.fire());
+  });
   publicarEstadoWizard();
   onScreenEnter('sc-emp-visita', alEntrarEnVisita);
   window.addEventListener('resize', () => setTimeout(ajustarCanvasFirma, 80));

@@ -156,15 +156,33 @@ export interface FirmaRemotaPublica {
   firma_url: string;
 }
 
+type FirmaRow = Awaited<ReturnType<typeof firmasQuery>>[number];
+
+function firmasQuery(db: Db, pacienteId: number | null) {
+  const query = db.selectFrom('firmas_remotas').selectAll().orderBy('id', 'desc');
+  return (
+    pacienteId === null ? query.where('firmada_en', '!=', '') : query.where('paciente_id', '=', pacienteId)
+  ).execute();
+}
+
 /** The remote signatures of a patient for the staff side, newest first. */
 export async function firmasRemotasDePaciente(db: Db, pacienteId: number): Promise<FirmaRemotaPublica[]> {
-  const rows = await db
-    .selectFrom('firmas_remotas')
-    .selectAll()
-    .where('paciente_id', '=', pacienteId)
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((r) => ({
+  return (await firmasQuery(db, pacienteId)).map(firmaPublica);
+}
+
+/** Every signature collected so far, by patient, for the staff list. */
+export async function firmasRemotasFirmadas(db: Db): Promise<Map<number, FirmaRemotaPublica[]>> {
+  const byPatient = new Map<number, FirmaRemotaPublica[]>();
+  for (const row of await firmasQuery(db, null)) {
+    if (row.paciente_id !== null) {
+      byPatient.set(row.paciente_id, [...(byPatient.get(row.paciente_id) ?? []), firmaPublica(row)]);
+    }
+  }
+  return byPatient;
+}
+
+function firmaPublica(r: FirmaRow): FirmaRemotaPublica {
+  return {
     id: r.id,
     tipo_documento: r.tipo_documento,
     creado_por: r.created_by,
@@ -173,5 +191,5 @@ export async function firmasRemotasDePaciente(db: Db, pacienteId: number): Promi
     firmada_en: r.firmada_en,
     ip_firmante: r.ip_firmante,
     firma_url: r.firma ? `uploads/${r.firma}` : '',
-  }));
+  };
 }

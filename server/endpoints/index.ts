@@ -12,6 +12,9 @@ import { firmaRemotaOperations } from './firma-remota.ts';
 import { informeOperations } from './informes.ts';
 import { verificacionOperations } from './verificacion.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
+import { facturaOperations } from './facturas.ts';
+import { subirFotoOperations } from './subir-foto.ts';
+import { visitaOperations } from './visitas.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
@@ -20,5 +23,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
   registry.add(...pushSuscripcionOperations());
+  registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
 }
