@@ -67,14 +67,21 @@ async function verificacionDe(visita: Registro): Promise<VerificacionParte | nul
 
 /**
  * The visit report of one visit: drawn, saved on the device and, for staff with dispatch asked,
- * uploaded and handed to WhatsApp (or reported as sent by the server).
+ * uploaded and handed to WhatsApp (or reported as sent by the server). After a save the report
+ * keeps quiet about its progress, so the nurse reads the save's own message.
  */
-export async function emitirParteGenerico(paciente: Registro, visita: Registro, despachar: boolean): Promise<void> {
+export async function emitirParteGenerico(
+  paciente: Registro,
+  visita: Registro,
+  despachar: boolean,
+  opciones: { trasGuardar?: boolean } = {},
+): Promise<void> {
+  const avisar = opciones.trasGuardar ? () => {} : toast;
   const doc = await nuevoDocumentoA4();
   if (!doc) {
     return;
   }
-  toast('Generando Informe Clínico oficial PDF...');
+  avisar('Generando Informe Clínico oficial PDF...');
   try {
     const ahora = new Date();
     const [logo, fotoPaciente, antes, despues, firmaPaciente, firmaSanitario, verificacion] = await Promise.all([
@@ -95,7 +102,7 @@ export async function emitirParteGenerico(paciente: Registro, visita: Registro, 
     );
     const nombre = nombreArchivoParte(paciente);
     guardarEnDispositivo(doc, nombre);
-    toast('Informe Clínico PDF generado');
+    avisar('Informe Clínico PDF generado');
     if (!despachar || !esUsuarioStaff(state.CURRENT_USER)) {
       return;
     }

@@ -42,7 +42,7 @@ export function mountDocuments(): void {
   visitSaved.on(({ patient, visit, autoPdf, autoWhatsApp }) => {
     // The file is saved with either switch; only the WhatsApp switch uploads and sends it.
     if (autoPdf || autoWhatsApp) {
-      void emitirParteGenerico(patient, visit, autoWhatsApp);
+      void emitirParteGenerico(patient, visit, autoWhatsApp, { trasGuardar: true });
     }
   });
 }

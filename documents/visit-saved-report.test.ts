@@ -50,11 +50,14 @@ beforeEach(() => {
   delivery.uploads = 0;
   delivery.upload = { url: '', wa_auto_sent: false };
   state.CURRENT_USER = NURSE;
+  const toastNode = document.getElementById('app-toast');
+  if (toastNode) {
+    toastNode.textContent = '';
+  }
 });
 
 async function save(autoPdf: boolean, autoWhatsApp: boolean): Promise<void> {
   visitSaved.fire({ patient: PATIENT, visit: { ...VISIT }, isNew: true, queued: false, autoPdf, autoWhatsApp });
-  await vi.waitFor(() => expect(document.getElementById('app-toast')?.textContent).not.toBe(''), { timeout: 5000 });
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
@@ -68,6 +71,8 @@ describe('report of a saved visit', () => {
     await vi.waitFor(() => expect(delivery.saved).toHaveLength(files));
     expect(delivery.saved[0]).toBe('Parte_Asistencia_Carmen_Robles_Díaz_AN-2026-0001.pdf');
     expect(delivery.uploads).toBe(uploads);
+    // The save's own message stays readable: the report adds none of its own.
+    expect(document.getElementById('app-toast')?.textContent).toBe('');
   });
 
   it('opens the dispatch sheet with the stored address when the server did not send it', async () => {
