@@ -1,17 +1,29 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerPdf, pngDataUrl, todoElTexto } from '../documents/test-support/pdf-reader.ts';
 import { visitaMuestra } from '../documents/test-support/sample-visit.ts';
 import { expectAccessible } from './axe.ts';
-import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+import { DEMO_PASSWORD, type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
 
 let julian = 0;
+/** What the WhatsApp gateway stand-in received. */
+const gatewayCalls: string[] = [];
+let gateway: http.Server;
 
 beforeAll(async () => {
-  h = await startHarness();
+  gateway = http.createServer((req, res) => {
+    gatewayCalls.push(req.url ?? '');
+    req.resume();
+    req.on('end', () => res.end(JSON.stringify({ idMessage: 'BAE5' })));
+  });
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}`;
+  h = await startHarness({ waGateways: { greenapi: base, ultramsg: base, meta: base } });
   // Julián gets a visit with a large inline photo, a stored photo and two signatures.
   const row = await h.app.handle.db
     .selectFrom('pacientes')
@@ -40,6 +52,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h?.close();
+  await new Promise((resolve) => gateway?.close(resolve));
 });
 
 /** A page whose outside links (WhatsApp) are noted instead of leaving the machine. */
@@ -254,5 +267,96 @@ describe('clinical documents', () => {
     await page.locator('#emp-pacientes-list .emp-pac-card >> nth=0 >> .emp-pac-firmas').scrollIntoViewIfNeeded();
     await screenshot(page, 'documents-remote-signature-in-record');
     await expectAccessible(page, 'firmas remotas de la ficha', '#emp-pacientes-list .emp-pac-firmas');
+  });
+
+  it('saving a visit downloads its report, uploads it and opens the dispatch sheet; deleting the visit withdraws it', async () => {
+    const page = await appPage('velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await page.waitForFunction(() => document.querySelectorAll('#emp-vis-pac option').length > 0);
+    const rosario = await h.app.handle.db
+      .selectFrom('pacientes')
+      .select('id')
+      .where('dni', '=', '11223344B')
+      .executeTakeFirstOrThrow();
+    await page.click('#bottom-nav [data-target="sc-emp-visita"]');
+    await page.waitForSelector('#sc-emp-visita.active #wiz-step-1.active');
+    await page.selectOption('#emp-vis-pac', String(rosario.id));
+    await page.click('#wiz-step-pills [data-step="3"]');
+    await page.fill('#emp-vis-tipo', 'Cura de úlcera venosa');
+    await page.click('#wiz-step-pills [data-step="5"]');
+    await page.fill('#emp-vis-tas', '128/76');
+    await page.click('#wiz-step-pills [data-step="12"]');
+    await page.waitForSelector('#wiz-step-12.active');
+    await page.selectOption('#emp-vis-pago', 'Cobro en Efectivo');
+    await page.fill('#emp-vis-importe', '79');
+    for (const pad of ['emp-firma-san-canvas', 'emp-firma-canvas']) {
+      const box = await page.$eval(`#${pad}`, (c) => {
+        c.scrollIntoView({ block: 'center' });
+        const r = c.getBoundingClientRect();
+        return { x: r.left, y: r.top, w: r.width, h: r.height };
+      });
+      await page.mouse.move(box.x + box.w * 0.2, box.y + box.h * 0.6);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.w * 0.5, box.y + box.h * 0.3, { steps: 6 });
+      await page.mouse.move(box.x + box.w * 0.8, box.y + box.h * 0.7, { steps: 6 });
+      await page.mouse.up();
+    }
+    const report = await download(page, () => page.click('#btn-guardar-visita-emp'));
+    expect(report.name).toBe('Parte_Asistencia_Rosario_Fuentes_Gil_AN-2026-0003.pdf');
+    expect(report.text).toContain('[+] Procedimiento: Cura de úlcera venosa');
+    expect(report.text).toContain('128/76 mmHg');
+    expect(report.text).toContain('Modalidad de Cobro: Cobro en Efectivo - Importe Total: 79.00 EUR');
+    expect(report.text).toMatch(/Codigo de verificacion: [0-9A-Z]{5}-[0-9A-Z]{5}/);
+    // The logo and both signatures.
+    expect(report.images).toHaveLength(3);
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    expect(await page.textContent('#app-toast')).toBe('Visita guardada en HCE');
+
+    const visita = await h.app.handle.db
+      .selectFrom('visitas')
+      .select('id')
+      .where('paciente_id', '=', rosario.id)
+      .executeTakeFirstOrThrow();
+    const stored = await h.app.handle.db
+      .selectFrom('informes_pdf')
+      .selectAll()
+      .where('visita_id', '=', visita.id)
+      .executeTakeFirstOrThrow();
+    const address = `${h.baseUrl}/informes/${stored.nombre}`;
+    expect((await page.request.get(address)).status()).toBe(200);
+    await page.click('#vm-wa-pdf-dispatch-modal >> text=Cerrar');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
+
+    const card = page.locator(`#emp-pacientes-list .emp-pac-card[data-pid="${rosario.id}"]`);
+    await card.locator('text=Cura de úlcera venosa').waitFor();
+    page.once('dialog', (d) => void d.accept());
+    await card.locator('.emp-visit-actions >> text=Eliminar').click();
+    await card.locator('.emp-pac-novisits').waitFor();
+    expect((await page.request.get(address)).status()).toBe(404);
+  });
+
+  it('with a gateway set, the server sends the report itself and no sheet opens', async () => {
+    const admin = await h.app.fastify.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      payload: { username: 'admin', password: DEMO_PASSWORD },
+    });
+    await h.app.fastify.inject({
+      method: 'POST',
+      url: '/api/subir_informe_pdf.php?action=save_wa_config',
+      headers: { authorization: `Bearer ${admin.json().data.token}` },
+      payload: { provider: 'greenapi', instance_id: '7103', api_token: 'e2e-token' },
+    });
+    const page = await appPage('velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    await page.waitForSelector('#emp-pacientes-list .emp-pac-card .emp-visit-mini');
+    await download(page, () => page.click('#emp-pacientes-list .emp-pac-card >> nth=0 >> text=📄 Parte PDF >> nth=0'));
+    await page.waitForFunction(
+      () =>
+        document.getElementById('app-toast')?.textContent === '✅ PDF enviado automáticamente al WhatsApp del paciente',
+    );
+    expect(gatewayCalls.at(-1)).toBe('/waInstance7103/sendFileByUrl/e2e-token');
+    expect(await page.isVisible('#vm-wa-pdf-dispatch-modal')).toBe(false);
   });
 });
