@@ -14,6 +14,7 @@ import {
 } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { cargasStaff } from './followup-loads.ts';
+import { vigilarDosisOlvidadas } from './missed-doses.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
@@ -75,6 +76,8 @@ export function mountStaff(): void {
 }
 
 sessionShown.on(({ staff }) => (staff ? cargarDatosEmpresaServidor() : undefined));
+sessionShown.on(({ staff }) => vigilarDosisOlvidadas(staff));
 sessionChanged.on(limpiarDatosStaff);
+sessionChanged.on(() => vigilarDosisOlvidadas(false));
 staffDataRequested.on(cargarDatosEmpresaServidor);
 appointmentsChanged.on(({ staff }) => (staff ? cargasStaff.cargarAgendaStaff() : undefined));

@@ -11,6 +11,8 @@ import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { firmaRemotaOperations } from './firma-remota.ts';
 import { informeOperations } from './informes.ts';
 import { verificacionOperations } from './verificacion.ts';
+import { chatClinicoOperations } from './chat-clinico.ts';
+import { seguimientoOperations } from './seguimiento-paciente.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
 import { facturaOperations } from './facturas.ts';
 import { subirFotoOperations } from './subir-foto.ts';
@@ -22,6 +24,7 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
+  registry.add(...seguimientoOperations(), ...chatClinicoOperations());
   registry.add(...pushSuscripcionOperations());
   registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
