@@ -17,6 +17,7 @@ import { idempotencyKey, runOnce } from './http/idempotency.ts';
 import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
+import { registerDocumentPages } from './pages/document-pages.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
 import { videoOrigin } from './video-rooms.ts';
@@ -212,6 +213,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
       handler: (req, reply) => dispatch(req, reply, endpoint),
     });
   }
+  registerDocumentPages(fastify, handle.db, settings);
   fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.

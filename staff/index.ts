@@ -1,4 +1,5 @@
 import './staff.css';
+import { documentActions } from '../shell/document-actions.ts';
 import { byId } from '../shell/dom.ts';
 import {
   appointmentsChanged,
@@ -17,7 +18,7 @@ import { vigilarDosisOlvidadas } from './missed-doses.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
-import { abrirVentaBono, avisoNoDisponible } from './staff-links.ts';
+import { abrirVentaBono } from './staff-links.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
 import { abrirAltaPacienteStaff, abrirRutaAsistencialStaff, irNuevaVisitaPaciente } from './visit-entry.ts';
@@ -48,9 +49,9 @@ export function mountStaff(): void {
     editarPaciente: abrirSheetEditPaciente,
     nuevaVisita: irNuevaVisitaPaciente,
     venderBono: abrirVentaBono,
-    historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
-    partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
-    resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
+    historiaPdf: (pid) => documentActions.hceStaff(pid),
+    partePdf: (pid, indice) => documentActions.parteEmpresa(pid, indice),
+    resumenWhatsApp: (pid, indice) => documentActions.resumenFamiliar(pid, indice),
     editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),
     eliminarVisita: (pid, indice) => visitDeleteRequested.fire({ pacienteId: pid, index: indice }),
   });
