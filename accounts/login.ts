@@ -1,5 +1,6 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { busy, byId, el, inputValue, setShown, setText } from '../shell/dom.ts';
+import { sessionChanged } from '../shell/events.ts';
 import { esUsuarioStaff, sesionAbierta, type UserRecord } from '../shell/role.ts';
 import { abrirSheet, cerrarSheet, onSheetClose, sheetBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
@@ -201,9 +202,11 @@ export async function procesarLogin(): Promise<void> {
     }
     const token = answer.data.token || placeholderToken();
     // The sheet also logs in over an open session: nothing of the previous user may stay on the page.
+    const anterior = state.AUTH_TOKEN;
     loginLinks.olvidarDatosSesion();
     state.AUTH_TOKEN = token;
     state.CURRENT_USER = user;
+    sessionChanged.fire({ kind: anterior ? 'switch' : 'login', user });
     // The sheet stays on the page: the next person on the device must not find (or reveal) the password.
     olvidarPasswordTecleada();
     if (answer.data.requires_password_change === true) {

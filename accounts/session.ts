@@ -5,6 +5,7 @@ import { byId, setShown, setText } from '../shell/dom.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
 import { irA, renderNav } from '../shell/nav.ts';
 import { esUsuarioStaff, sesionAbierta, type UserRecord } from '../shell/role.ts';
+import { sessionChanged } from '../shell/events.ts';
 import { cerrarSheet } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { persistent, readJson } from '../shell/storage.ts';
@@ -114,6 +115,7 @@ export function cerrarSesion(): void {
   state.AUTH_TOKEN = '';
   state.CURRENT_USER = null;
   olvidarDatosSesion();
+  sessionChanged.fire({ kind: 'logout', user: null });
   borrarCredencialesStorage();
   setShown('pac-bonos-activos-wrap', false);
   cerrarSheet('sheet-login');

@@ -1,7 +1,8 @@
 import './catalogue.css';
+import { hooks } from '../shell/hooks.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
-import { mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
+import { cancelarCitaApp, mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
 import type { CatalogueEntry } from './catalogue-data.ts';
 import { mountCatalogueScreens, renderListasCatalogo, renderSublineasChips } from './catalogue-screens.ts';
 import { construirInicioInvitado } from './guest-home.ts';
@@ -36,6 +37,7 @@ export function precioVisibleApp(entry: CatalogueEntry | null | undefined): stri
 /** Builds the guest home, catalogue, bono and appointment screens. */
 export function mountCatalogue(): void {
   mountAppointmentForm();
+  hooks.cancelarCita = cancelarCitaApp;
   construirInicioInvitado();
   mountCatalogueScreens();
 }

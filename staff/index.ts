@@ -1,12 +1,18 @@
 import './staff.css';
+import './staff-day.css';
 import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
-import { onScreenEnter } from '../shell/hooks.ts';
 import { byId } from '../shell/dom.ts';
+import { sessionChanged, staffDataLoaded } from '../shell/events.ts';
+import { onScreenEnter } from '../shell/hooks.ts';
+import { cargarAgendaStaff, limpiarAgenda, mountAgenda, renderAgendaCalendarioYLista } from './agenda-screen.ts';
+import { detenerCompartirRuta, mountFleet, toggleGpsRutaStaff } from './fleet-screen.ts';
+import { accionesStaff, cargasStaff } from './followup-loads.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
 import { abrirVentaBono, avisoNoDisponible } from './staff-links.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
+import { cargarFlotaYFichajeStaff, ficharJornada, limpiarFichajes, mountTimeClock } from './time-clock-screen.ts';
 import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
 import { abrirAltaPacienteStaff, abrirRutaAsistencialStaff, irNuevaVisitaPaciente } from './visit-entry.ts';
 
@@ -43,4 +49,29 @@ export function mountStaff(): void {
     eliminarVisita: () => avisoNoDisponible('El borrado de visitas'),
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
+  mountStaffDay();
+}
+
+/** The nurse's day: agenda, time clock, fleet and live route sharing. */
+function mountStaffDay(): void {
+  mountAgenda();
+  mountTimeClock();
+  mountFleet(() => void cargarFlotaYFichajeStaff());
+  cargasStaff.cargarAgendaStaff = cargarAgendaStaff;
+  accionesStaff.ficharJornada = ficharJornada;
+  accionesStaff.toggleGpsRutaStaff = toggleGpsRutaStaff;
+  onScreenEnter('sc-emp-agenda', renderAgendaCalendarioYLista);
+  onScreenEnter('sc-emp-fichaje', () => void cargarFlotaYFichajeStaff());
+  onScreenEnter('sc-emp-gps', () => void cargarFlotaYFichajeStaff());
+  staffDataLoaded.on(() => {
+    void cargarAgendaStaff();
+    void cargarFlotaYFichajeStaff();
+  });
+  // Nothing of the previous user stays: no appointments, no clock records, and above all no phone
+  // still reporting its position in their name.
+  sessionChanged.on(() => {
+    detenerCompartirRuta();
+    limpiarAgenda();
+    limpiarFichajes();
+  });
 }

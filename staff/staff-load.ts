@@ -2,6 +2,7 @@ import { autocompletarDatosCitaStaff } from '../catalogue/index.ts';
 import { rescatarCurasYFotosWebLocal } from '../health_folder/index.ts';
 import { api } from '../shell/api.ts';
 import { byId, setText } from '../shell/dom.ts';
+import { staffDataLoaded } from '../shell/events.ts';
 import { state } from '../shell/state.ts';
 import { contadoresPacientes } from './counters.ts';
 import { iniciarCargasStaff } from './followup-loads.ts';
@@ -97,7 +98,12 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
     /* the previous list and cards stay */
   }
   progresoCarga(null);
+  if (sesionCambiada()) {
+    return;
+  }
   completarFechaHoraVisita(new Date());
+  // The agenda, time clock and fleet follow this event; they also load after a failed list.
+  staffDataLoaded.fire({ patients: state.STAFF_PATIENTS });
   iniciarCargasStaff();
 }
 

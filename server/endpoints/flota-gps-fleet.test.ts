@@ -108,7 +108,11 @@ describe('flota_gps.php?incluir_ruta=1', () => {
       [antiguo, twoDays],
     ] as const) {
       const { fecha, hora } = fechaHoraLocal(at, TZ);
-      await db.updateTable('gps_eventos').set({ created_at: at.toISOString(), fecha, hora }).where('id', '=', eventId).execute();
+      await db
+        .updateTable('gps_eventos')
+        .set({ created_at: at.toISOString(), fecha, hora })
+        .where('id', '=', eventId)
+        .execute();
     }
     const data = await jornada();
     expect(data.historial_fichajes_hoy).toEqual([]);
@@ -136,7 +140,11 @@ describe('flota_gps.php?incluir_ruta=1', () => {
   it.each([
     ['a fix flag that is not yes or no', { posicion_real: 'quizá' }, 'El campo posición real no es válido.'],
     ['a phone clock that is not a time', { momento_dispositivo: 'ayer' }, 'La hora del dispositivo no es válida.'],
-    ['a phone clock that does not exist', { momento_dispositivo: '2026-13-40T99:00' }, 'La hora del dispositivo no es válida.'],
+    [
+      'a phone clock that does not exist',
+      { momento_dispositivo: '2026-13-40T99:00' },
+      'La hora del dispositivo no es válida.',
+    ],
   ])('refuses %s', async (_case, extra, message) => {
     const { status, body } = await s.call('POST', '/api/flota_gps.php', {
       token: tokens.velia,
