@@ -40,9 +40,10 @@ async function staffPage(
 }
 
 async function toastText(page: Page, text: string | RegExp): Promise<void> {
+  const pattern = typeof text === 'string' ? { source: text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), flags: '' } : text;
   await page.waitForFunction(
-    ([source, flags]) => new RegExp(source, flags).test(document.getElementById('app-toast')?.textContent ?? ''),
-    typeof text === 'string' ? [text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), ''] : [text.source, text.flags],
+    ({ source, flags }) => new RegExp(source, flags).test(document.getElementById('app-toast')?.textContent ?? ''),
+    { source: pattern.source, flags: pattern.flags },
   );
 }
 
