@@ -1,8 +1,8 @@
 import './catalogue.css';
-import { hooks } from '../shell/hooks.ts';
+import { sessionShown } from '../shell/events.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
-import { cancelarCitaApp, mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
+import { mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
 import type { CatalogueEntry } from './catalogue-data.ts';
 import { mountCatalogueScreens, renderListasCatalogo, renderSublineasChips } from './catalogue-screens.ts';
 import { construirInicioInvitado } from './guest-home.ts';
@@ -37,7 +37,6 @@ export function precioVisibleApp(entry: CatalogueEntry | null | undefined): stri
 /** Builds the guest home, catalogue, bono and appointment screens. */
 export function mountCatalogue(): void {
   mountAppointmentForm();
-  hooks.cancelarCita = cancelarCitaApp;
   construirInicioInvitado();
   mountCatalogueScreens();
 }
@@ -55,3 +54,5 @@ export function mostrarSpotlight(key: string): void {
   const chip = document.querySelector<HTMLElement>(`#qs-help-chips-group .qs-help-chip[data-key="${CSS.escape(key)}"]`);
   seleccionarAyudaApp(key, chip ?? document.querySelector<HTMLElement>('#qs-help-chips-group .qs-help-chip'));
 }
+
+sessionShown.on(renderCatalogo);

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
@@ -87,6 +88,7 @@ describe('agenda', () => {
     const heads = await page.locator('.agenda-group-head').allTextContents();
     expect(heads).toEqual(['Próximas Visitas 3', 'Casos Pasados / Informes 1']);
     await screenshot(page, 'agenda');
+    await expectAccessible(page, 'agenda', '#sc-emp-agenda');
 
     // The past case opens the visit recorded on its day.
     const past = page.locator('.agenda-card.agenda-realizada');
@@ -98,6 +100,7 @@ describe('agenda', () => {
     expect(await report.locator('.agenda-report-note').count()).toBe(0);
     expect(await report.textContent()).toContain('Evolución y notas:');
     await screenshot(page, 'agenda-report');
+    await expectAccessible(page, 'informe de la agenda', '#sheet-informe-agenda');
     await page.click('#sheet-informe-agenda .sheet-close');
     await page.waitForSelector('#sheet-informe-agenda:not(.open)', { state: 'attached' });
 
@@ -142,6 +145,7 @@ describe('time clock and fleet', () => {
     expect(await page.getAttribute('#staff-turno-banner', 'data-estado')).toBe('entrada');
     expect(await page.locator('#btn-home-fichar-entrada.turno-on').count()).toBe(1);
     await screenshot(page, 'shift-banner');
+    await expectAccessible(page, 'panel con turno', '#home-staff-view');
     const [entrada] = await events('entrada');
     expect(entrada).toMatchObject({
       usuario_key: 'velia',
@@ -173,6 +177,7 @@ describe('time clock and fleet', () => {
       'ENTRADA',
     ]);
     await screenshot(page, 'time-clock');
+    await expectAccessible(page, 'control horario', '#sc-emp-fichaje');
 
     // A nurse cannot delete a clock event.
     page.once('dialog', (d) => void d.accept());
@@ -220,6 +225,7 @@ describe('time clock and fleet', () => {
     expect(await page.textContent('#btn-flota-gps-toggle')).toBe('📍 Reintentar Emisión GPS');
     expect(await page.textContent('#home-gps-lbl')).toBe('Sin señal');
     await screenshot(page, 'fleet-denied');
+    await expectAccessible(page, 'flota sin GPS', '#sc-emp-gps');
     expect(await events('ruta')).toHaveLength(0);
   });
 });

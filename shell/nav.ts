@@ -1,5 +1,6 @@
-import { abrirAcceso } from '../accounts/login.ts';
+import { closeDialog } from './dialog.ts';
 import { byId, el, reset } from './dom.ts';
+import { accessRequested } from './events.ts';
 import { hooks, runEnterActions } from './hooks.ts';
 import { icon } from './icons.ts';
 import { nativeBridge } from './native.ts';
@@ -23,7 +24,7 @@ export function renderNav(): void {
   }
   const role = navRole(sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER), esUsuarioStaff(state.CURRENT_USER));
   const buttons = NAV_TABS[role].map((tab, index) => {
-    const onclick = tab.login ? () => abrirAcceso() : () => irA(tab.target);
+    const onclick = tab.login ? () => accessRequested.fire() : () => irA(tab.target);
     if (tab.fab) {
       return el(
         'button',
@@ -160,7 +161,7 @@ export function alVolverAtras(): void {
     if (open.id) {
       closeSheetByOwner(open.id);
     } else {
-      open.classList.remove('open');
+      closeDialog(open);
     }
     return;
   }

@@ -1,6 +1,6 @@
-import { abrirVisorFotoApp } from '../health_folder/photo-viewer.ts';
 import { api } from '../shell/api.ts';
 import { byId, el, reset, setText } from '../shell/dom.ts';
+import { appointmentCancelRequested, photoViewRequested } from '../shell/events.ts';
 import { hooks } from '../shell/hooks.ts';
 import { fechaLocalISO } from '../shell/local-time.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
@@ -251,7 +251,7 @@ function tarjetaCita(cita: Cita, hoy: string): HTMLElement {
   }
   if (id && id !== '0' && etapa !== 'realizada') {
     acciones.push(
-      boton('✕', () => void hooks.cancelarCita(cita.id).catch(() => {}), 'btn-ghost agenda-cancel', {
+      boton('✕', () => appointmentCancelRequested.fire({ id: cita.id }), 'btn-ghost agenda-cancel', {
         'aria-label': 'Cancelar cita',
       }),
     );
@@ -335,7 +335,12 @@ function fotoMiniatura(src: string, label: string): HTMLElement | null {
   const url = resolverUrlMediaApp(src);
   return el(
     'button',
-    { type: 'button', class: 'agenda-foto', onclick: () => abrirVisorFotoApp(url), 'aria-label': `${label} ampliada` },
+    {
+      type: 'button',
+      class: 'agenda-foto',
+      onclick: () => photoViewRequested.fire({ src: url }),
+      'aria-label': `${label} ampliada`,
+    },
     el('img', { src: url, alt: label, loading: 'lazy' }),
     el('span', {}, label),
   );

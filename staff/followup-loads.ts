@@ -1,13 +1,15 @@
 /**
- * Loads that the staff data load starts after the patient list, owned by the finance, audit and
- * accounts screens (the agenda, time clock and fleet follow `staffDataLoaded`). Each owner sets its entry when its module mounts; until then
+ * Loads that the staff data load starts after the patient list, owned by the agenda, time clock,
+ * finance, audit and accounts screens. Each owner sets its entry when its module mounts; until then
  * the entry does nothing, so the patient list never waits for or fails on a screen that is missing.
  */
 export const cargasStaff = {
   /** Ticket list and takings of the finance screen. */
   renderFacturasEmpresa: (): void => {},
-  /** Month calendar and day list of the agenda (also after a booking or cancellation by staff). */
+  /** Month calendar and day list of the agenda. */
   cargarAgendaStaff: async (): Promise<void> => {},
+  /** Today's clock events, the shift banner and the fleet list. */
+  cargarFlotaYFichajeStaff: async (): Promise<void> => {},
   /** Audit log. */
   cargarAuditoriaStaff: async (): Promise<void> => {},
   /** Web visit statistics. */
@@ -28,6 +30,8 @@ export function iniciarCargasStaff(): void {
     }
   };
   run(cargasStaff.renderFacturasEmpresa);
+  run(cargasStaff.cargarAgendaStaff);
+  run(cargasStaff.cargarFlotaYFichajeStaff);
   run(cargasStaff.cargarAuditoriaStaff);
   run(cargasStaff.cargarVisitasWebStaff);
   run(cargasStaff.cargarUsuariosYPlantillaStaff);

@@ -1,8 +1,13 @@
 import './staff.css';
 import './staff-day.css';
-import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
 import { byId } from '../shell/dom.ts';
-import { sessionChanged, staffDataLoaded } from '../shell/events.ts';
+import {
+  appointmentsChanged,
+  desktopPortalRequested,
+  sessionChanged,
+  sessionShown,
+  staffDataRequested,
+} from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { cargarAgendaStaff, limpiarAgenda, mountAgenda, renderAgendaCalendarioYLista } from './agenda-screen.ts';
 import { detenerCompartirRuta, mountFleet, toggleGpsRutaStaff } from './fleet-screen.ts';
@@ -32,7 +37,7 @@ export function mountStaff(): void {
   if (home) {
     buildStaffHome(home, {
       rutaAsistencial: () => abrirRutaAsistencialStaff(),
-      suiteAvanzada: abrirPortalEscritorioOpcional,
+      suiteAvanzada: () => desktopPortalRequested.fire(),
     });
   }
   mountPatientList({ recargar: recargarPacientes, nuevo: abrirAltaPacienteStaff });
@@ -52,26 +57,29 @@ export function mountStaff(): void {
   mountStaffDay();
 }
 
-/** The nurse's day: agenda, time clock, fleet and live route sharing. */
+/** The nurse's day: agenda, time clock, fleet and live route sharing, loaded after the patient list. */
 function mountStaffDay(): void {
   mountAgenda();
   mountTimeClock();
   mountFleet(() => void cargarFlotaYFichajeStaff());
   cargasStaff.cargarAgendaStaff = cargarAgendaStaff;
+  cargasStaff.cargarFlotaYFichajeStaff = cargarFlotaYFichajeStaff;
   accionesStaff.ficharJornada = ficharJornada;
   accionesStaff.toggleGpsRutaStaff = toggleGpsRutaStaff;
   onScreenEnter('sc-emp-agenda', renderAgendaCalendarioYLista);
   onScreenEnter('sc-emp-fichaje', () => void cargarFlotaYFichajeStaff());
   onScreenEnter('sc-emp-gps', () => void cargarFlotaYFichajeStaff());
-  staffDataLoaded.on(() => {
-    void cargarAgendaStaff();
-    void cargarFlotaYFichajeStaff();
-  });
-  // Nothing of the previous user stays: no appointments, no clock records, and above all no phone
-  // still reporting its position in their name.
-  sessionChanged.on(() => {
-    detenerCompartirRuta();
-    limpiarAgenda();
-    limpiarFichajes();
-  });
 }
+
+// Nothing of the previous user stays: no appointments, no clock records, and above all no phone
+// still reporting its position in their name.
+sessionChanged.on(() => {
+  detenerCompartirRuta();
+  limpiarAgenda();
+  limpiarFichajes();
+});
+
+sessionShown.on(({ staff }) => (staff ? cargarDatosEmpresaServidor() : undefined));
+sessionChanged.on(limpiarDatosStaff);
+staffDataRequested.on(cargarDatosEmpresaServidor);
+appointmentsChanged.on(({ staff }) => (staff ? cargasStaff.cargarAgendaStaff() : undefined));

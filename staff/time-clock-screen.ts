@@ -1,8 +1,9 @@
 import { api } from '../shell/api.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el, reset, setText } from '../shell/dom.ts';
+import { accessRequested } from '../shell/events.ts';
 import { horaLocal } from '../shell/local-time.ts';
-import { abrirSheet, screenBody } from '../shell/screens.ts';
+import { screenBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { type Punto, posicionFichaje } from './route-sharing.ts';
@@ -145,14 +146,10 @@ export async function cargarFlotaYFichajeStaff(): Promise<void> {
   }
 }
 
-function abrirLogin(): void {
-  abrirSheet('sheet-login');
-}
-
 /** Records one clock event with the phone's position, or the fallback point within a second. */
 export async function ficharJornada(tipo: string): Promise<void> {
   if (!state.AUTH_TOKEN || !state.CURRENT_USER) {
-    abrirLogin();
+    accessRequested.fire();
     return;
   }
   if (fichandoEnCurso) {

@@ -154,6 +154,27 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+/** Failure counter and lock of one limited key (login, recovery, registration). */
+export interface LimiteAccesoTable {
+  clave: string;
+  fallos: number;
+  /** Start of the counting window, ms since the epoch. */
+  desde: number;
+  bloqueado_hasta: number;
+}
+
+/** A login text (lower-cased) and the one account it names; kept by triggers. */
+export interface IdentificadorTable {
+  valor: string;
+  user_kind: string;
+  user_id: number;
+}
+
+export interface ContadorTable {
+  serie: string;
+  valor: number;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -165,4 +186,7 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  limites_acceso: LimiteAccesoTable;
+  identificadores: IdentificadorTable;
+  contadores: ContadorTable;
 }
