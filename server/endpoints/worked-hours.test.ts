@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deploymentSettings } from '../../config/deployment.ts';
 import { diaSiguiente, fechaHoraEnZona, inicioDelDia } from '../zoned-time.ts';
 import { enHoras, horasEnIntervalo } from './worked-hours.ts';
 
@@ -158,5 +159,13 @@ describe('provider time zone', () => {
     ['2026-10-25', '2026-10-24T22:00:00.000Z'],
   ])('%s starts at %s', (fecha, iso) => {
     expect(new Date(inicioDelDia(fecha, TZ)).toISOString()).toBe(iso);
+  });
+});
+
+describe('time zone setting', () => {
+  it('defaults to Madrid and refuses a zone the runtime does not know', () => {
+    expect(deploymentSettings({}).timeZone).toBe('Europe/Madrid');
+    expect(deploymentSettings({ VM_TIME_ZONE: 'Atlantic/Canary' }).timeZone).toBe('Atlantic/Canary');
+    expect(() => deploymentSettings({ VM_TIME_ZONE: 'Europa/Sevilla' })).toThrow(/VM_TIME_ZONE/);
   });
 });
