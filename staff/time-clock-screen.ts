@@ -1,4 +1,5 @@
 import { api } from '../shell/api.ts';
+import { nuevoIdCliente } from '../shell/client-id.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el, reset, setText } from '../shell/dom.ts';
 import { accessRequested } from '../shell/events.ts';
@@ -176,6 +177,7 @@ export async function ficharJornada(tipo: string): Promise<void> {
       longitud: punto.lng,
       posicion_real: punto.real,
       momento_dispositivo: new Date().toISOString(),
+      client_id: nuevoIdCliente(),
     };
     let answer: Awaited<ReturnType<typeof api>>;
     try {

@@ -137,6 +137,17 @@ describe('flota_gps.php?incluir_ruta=1', () => {
     expect(real).toEqual({ velia: false, orin: true });
   });
 
+  it("records an event sent twice under the phone's id once, and another professional's same id apart", async () => {
+    const first = await fichar('velia', 'entrada', { client_id: 'a1b2' });
+    const again = await fichar('velia', 'entrada', { client_id: 'a1b2' });
+    const other = await fichar('orin', 'entrada', { client_id: 'a1b2' });
+    await fichar('velia', 'pausa');
+    await fichar('velia', 'pausa');
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    expect((await s.app.handle.db.selectFrom('gps_eventos').select('id').execute()).length).toBe(4);
+  });
+
   it.each([
     ['a fix flag that is not yes or no', { posicion_real: 'quizá' }, 'El campo posición real no es válido.'],
     ['a phone clock that is not a time', { momento_dispositivo: 'ayer' }, 'La hora del dispositivo no es válida.'],
