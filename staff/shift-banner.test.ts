@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerDelUsuario, bannerTurno, fichajesDeHoy, posicionesFlota } from './shift-banner.ts';
+import { bannerDelUsuario, bannerTurno, fichajesDeHoy, horasDelUsuario, posicionesFlota } from './shift-banner.ts';
 
 describe('shift banner', () => {
   it.each([
@@ -40,6 +40,14 @@ describe('shift banner', () => {
     ['the older list name', { historial_hoy: otros.historial_fichajes_hoy }, 'orin', '🔵 EN GUARDIA 24H (07:00)'],
   ])('shows %s', (_case, data, usuario, texto) => {
     expect(bannerDelUsuario(data, usuario).texto).toBe(texto);
+  });
+
+  it.each([
+    [{ horas_hoy: 7.5, horas_guardia_hoy: 0 }, 'Tu jornada de hoy: 7.5 h en servicio'],
+    [{ horas_hoy: 2, horas_guardia_hoy: 3.25 }, 'Tu jornada de hoy: 2 h en servicio · 3.25 h de guardia'],
+    [undefined, ''],
+  ])("sums up the user's hours %j", (resumen, text) => {
+    expect(horasDelUsuario({ resumen_horas_usuarios: resumen ? { velia: resumen } : {} }, 'Velia')).toBe(text);
   });
 
   it("keeps today's clock events of the recognised types, in the server's order", () => {

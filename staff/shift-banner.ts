@@ -83,27 +83,40 @@ export function fichajesDeHoy(data: RespuestaJornada): EventoFichaje[] {
  * The banner of the logged-in user: the server's summary of that user, else the user's own latest
  * event of today's list. Another professional's event never stands for the user's shift.
  */
-export function bannerDelUsuario(data: RespuestaJornada, usuario: string): BannerTurno {
-  const key = usuario.trim().toLowerCase();
+function resumenDe(data: RespuestaJornada, key: string): Record<string, unknown> | undefined {
   const resumenes = data.resumen_horas_usuarios;
   const resumen =
-    key && resumenes && typeof resumenes === 'object'
-      ? ((resumenes as Record<string, unknown>)[key] as Record<string, unknown> | undefined)
-      : undefined;
-  if (resumen && typeof resumen === 'object' && campo(resumen.ultimo_estado)) {
+    key && resumenes && typeof resumenes === 'object' ? (resumenes as Record<string, unknown>)[key] : undefined;
+  return resumen && typeof resumen === 'object' ? (resumen as Record<string, unknown>) : undefined;
+}
+
+const horas = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function bannerDelUsuario(data: RespuestaJornada, usuario: string): BannerTurno {
+  const key = usuario.trim().toLowerCase();
+  const resumen = resumenDe(data, key);
+  if (resumen && campo(resumen.ultimo_estado)) {
     const ultimo = (resumen.ultimo_fichaje ?? {}) as Record<string, unknown>;
-    const horas = Number(resumen.horas_hoy);
-    return bannerTurno(
-      campo(resumen.ultimo_estado),
-      campo(ultimo.hora).slice(0, 5),
-      Number.isFinite(horas) ? horas : 0,
-    );
+    return bannerTurno(campo(resumen.ultimo_estado), campo(ultimo.hora).slice(0, 5), horas(resumen.horas_hoy));
   }
   const propio = key ? fichajesDeHoy(data).find((e) => campo(e.usuario_key).trim().toLowerCase() === key) : undefined;
   if (propio) {
     return bannerTurno(campo(propio.tipo_evento), campo(propio.hora).slice(0, 5));
   }
   return bannerTurno('');
+}
+
+/** The user's worked and on-call hours of today, as the time clock screen sums them up; empty without a summary. */
+export function horasDelUsuario(data: RespuestaJornada, usuario: string): string {
+  const resumen = resumenDe(data, usuario.trim().toLowerCase());
+  if (!resumen) {
+    return '';
+  }
+  const guardia = horas(resumen.horas_guardia_hoy);
+  return `Tu jornada de hoy: ${horas(resumen.horas_hoy)} h en servicio${guardia ? ` · ${guardia} h de guardia` : ''}`;
 }
 
 /** The pill of a clock event: green entry, red exit, amber anything else (the type as received). */

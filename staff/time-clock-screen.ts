@@ -13,6 +13,7 @@ import {
   bannerDelUsuario,
   bannerTurno,
   fichajesDeHoy,
+  horasDelUsuario,
   posicionesFlota,
   type RespuestaJornada,
   tonoFichaje,
@@ -139,7 +140,13 @@ export async function cargarFlotaYFichajeStaff(): Promise<void> {
     if (state.AUTH_TOKEN !== sesion || !answer.success || !answer.data || typeof answer.data !== 'object') {
       return;
     }
-    actualizarBannerTurnoStaff(bannerDelUsuario(answer.data, campo(state.CURRENT_USER?.usuario)));
+    const usuario = campo(state.CURRENT_USER?.usuario);
+    actualizarBannerTurnoStaff(bannerDelUsuario(answer.data, usuario));
+    const resumen = byId('emp-fichaje-resumen');
+    if (resumen) {
+      resumen.textContent = horasDelUsuario(answer.data, usuario);
+      resumen.hidden = resumen.textContent === '';
+    }
     pintarFichajes(answer.data);
     pintarFlota(answer.data);
   } catch {
@@ -229,6 +236,8 @@ export function limpiarFichajes(): void {
   posicionGuardada = null;
   actualizarBannerTurnoStaff(bannerTurno(''));
   setText('emp-fichaje-log', LOG_INICIAL);
+  setText('emp-fichaje-resumen', '');
+  byId('emp-fichaje-resumen')?.setAttribute('hidden', '');
   for (const id of ['emp-fichaje-list', 'emp-gps-list']) {
     const node = byId(id);
     if (node) {
@@ -266,6 +275,7 @@ export function mountTimeClock(): void {
         botonFichar('guardia', '🔵 Guardia', 'blue'),
       ),
       el('p', { id: 'emp-fichaje-log', class: 'fichar-log', 'aria-live': 'polite' }, LOG_INICIAL),
+      el('p', { id: 'emp-fichaje-resumen', class: 'fichar-resumen', hidden: true }),
     ),
     el('h3', { class: 'staff-list-head' }, 'Registros de Hoy'),
     el('div', { id: 'emp-fichaje-list', class: 'card-list' }),
