@@ -31,6 +31,7 @@ import {
   pildorasEscalas,
 } from './agenda-report.ts';
 import { enlaceWhatsApp, telefonoLlamada } from './phone-links.ts';
+import { accionesCabecera } from './screen-head.ts';
 import { avisoNoDisponible } from './staff-links.ts';
 import { campo, mismoId, type StaffPatient } from './staff-patient.ts';
 import { abrirRutaAsistencialStaff } from './visit-entry.ts';
@@ -513,28 +514,10 @@ export function limpiarAgenda(): void {
 /** Builds `sc-emp-agenda` and the report sheet. */
 export function mountAgenda(): void {
   const body = screenBody('sc-emp-agenda');
-  const head = body.parentElement?.querySelector('.screen-head');
-  head?.append(
-    el(
-      'div',
-      { class: 'emp-head-actions' },
-      el(
-        'button',
-        {
-          type: 'button',
-          id: 'btn-agenda-reload',
-          class: 'btn-head-round',
-          'aria-label': 'Recargar agenda',
-          onclick: () => void cargarAgendaStaff(),
-        },
-        '↻',
-      ),
-      el(
-        'button',
-        { type: 'button', id: 'btn-agenda-cita', class: 'btn-head-new', onclick: () => irA('sc-pedir-cita') },
-        '+ Cita',
-      ),
-    ),
+  accionesCabecera(
+    body,
+    { id: 'btn-agenda-reload', label: 'Recargar agenda', onclick: () => void cargarAgendaStaff() },
+    { id: 'btn-agenda-cita', texto: '+ Cita', onclick: () => irA('sc-pedir-cita') },
   );
   body.append(
     el('div', { id: 'emp-agenda-banner' }),

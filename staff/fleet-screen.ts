@@ -4,6 +4,7 @@ import { byId, el } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
+import { accionesCabecera } from './screen-head.ts';
 import { CompartirRuta, type EstadoGps, type Ping, type Punto } from './route-sharing.ts';
 import { cargarFlotaYFichajeStaff, remitente } from './time-clock-screen.ts';
 
@@ -146,14 +147,7 @@ export function detenerCompartirRuta(): void {
 /** Builds `sc-emp-gps`: the live sharing banner with its switch, and the fleet list. */
 export function mountFleet(reload: () => void): void {
   const body = screenBody('sc-emp-gps');
-  const head = body.parentElement?.querySelector('.screen-head');
-  head?.append(
-    el(
-      'div',
-      { class: 'emp-head-actions' },
-      el('button', { type: 'button', class: 'btn-head-round', 'aria-label': 'Recargar flota', onclick: reload }, '↻'),
-    ),
-  );
+  accionesCabecera(body, { id: 'btn-flota-reload', label: 'Recargar flota', onclick: reload });
   body.append(
     el(
       'div',
