@@ -473,12 +473,13 @@ function ponerValor(id: string, value: unknown): void {
 /** Starts a new visit record for the appointment: its patient, service and notes filled in. */
 export function atenderCitaAgendaApp(id: unknown): void {
   const cita = citaPorId(id);
-  const pid = campo(cita?.paciente_id).trim();
-  abrirRutaAsistencialStaff(pid && pid !== '0' ? pid : undefined);
-  if (cita) {
-    ponerValor('emp-vis-tipo', cita.tipo_servicio);
-    ponerValor('emp-vis-notas', cita.notas_clinicas);
+  if (!cita) {
+    return;
   }
+  const pid = campo(cita.paciente_id).trim();
+  abrirRutaAsistencialStaff(pid && pid !== '0' ? pid : undefined);
+  ponerValor('emp-vis-tipo', cita.tipo_servicio);
+  ponerValor('emp-vis-notas', cita.notas_clinicas);
 }
 
 /** The booking form prepared for a patient, on the suggested day or else tomorrow. */
