@@ -14,26 +14,24 @@ export function accionesCabecera(
   recargar: BotonCabecera & { label: string },
   nuevo?: BotonCabecera & { texto: string },
 ): void {
-  body.parentElement
-    ?.querySelector('.screen-head')
-    ?.append(
+  body.parentElement?.querySelector('.screen-head')?.append(
+    el(
+      'div',
+      { class: 'emp-head-actions' },
       el(
-        'div',
-        { class: 'emp-head-actions' },
-        el(
-          'button',
-          {
-            type: 'button',
-            id: recargar.id,
-            class: 'btn-head-round',
-            'aria-label': recargar.label,
-            onclick: recargar.onclick,
-          },
-          '↻',
-        ),
-        nuevo
-          ? el('button', { type: 'button', id: nuevo.id, class: 'btn-head-new', onclick: nuevo.onclick }, nuevo.texto)
-          : null,
+        'button',
+        {
+          type: 'button',
+          id: recargar.id,
+          class: 'btn-head-round',
+          'aria-label': recargar.label,
+          onclick: recargar.onclick,
+        },
+        '↻',
       ),
-    );
+      nuevo
+        ? el('button', { type: 'button', id: nuevo.id, class: 'btn-head-new', onclick: nuevo.onclick }, nuevo.texto)
+        : null,
+    ),
+  );
 }
