@@ -156,6 +156,17 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+export interface PushSuscripcionTable {
+  id: Generated<number>;
+  /** 'staff' or 'paciente'. */
+  usuario_tipo: string;
+  usuario_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
 /** Failure counter and lock of one limited key (login, recovery, registration). */
 export interface LimiteAccesoTable {
   clave: string;
@@ -188,6 +199,7 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  push_suscripciones: PushSuscripcionTable;
   limites_acceso: LimiteAccesoTable;
   identificadores: IdentificadorTable;
   contadores: ContadorTable;

@@ -9,11 +9,13 @@ import { flotaGpsEventOperations } from './flota-gps-events.ts';
 import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { flotaGpsFleetOperations } from './flota-gps-fleet.ts';
+import { pushSuscripcionOperations } from './push-suscripcion.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations(), ...flotaGpsFleetOperations());
+  registry.add(...pushSuscripcionOperations());
   return registry.add(...authOperations());
 }
