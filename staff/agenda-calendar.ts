@@ -1,4 +1,5 @@
-import { type Cita, esProxima, normalizarFechaISOApp } from './agenda-date.ts';
+import { normalizarFechaISOApp } from '../shell/date-normaliser.ts';
+import { type Cita, esProxima } from './agenda-date.ts';
 import type { StaffPatient } from './staff-patient.ts';
 
 export const MESES = [

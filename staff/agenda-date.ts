@@ -1,3 +1,4 @@
+import { normalizarFechaISOApp } from '../shell/date-normaliser.ts';
 import { campo } from './staff-patient.ts';
 
 /**
@@ -20,22 +21,6 @@ export interface Cita {
   profesional_nombre?: unknown;
   notas_clinicas?: unknown;
   [field: string]: unknown;
-}
-
-const pad2 = (n: string) => n.padStart(2, '0');
-
-/** YYYY-MM-DD from an ISO or day-first date text; empty text when it is neither. */
-export function normalizarFechaISOApp(value: unknown): string {
-  const text = campo(value).trim();
-  if (/^\d{4}-\d{2}-\d{2}/.test(text)) {
-    return text.slice(0, 10);
-  }
-  const dayFirst = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})/.exec(text);
-  if (dayFirst) {
-    const [, d = '', m = '', y = ''] = dayFirst;
-    return `${y}-${pad2(m)}-${pad2(d)}`;
-  }
-  return '';
 }
 
 /** Where an appointment stands: today, later, done (before today) or without a readable date. */

@@ -1,4 +1,5 @@
-import { type Cita, normalizarFechaISOApp } from './agenda-date.ts';
+import { normalizarFechaISOApp } from '../shell/date-normaliser.ts';
+import type { Cita } from './agenda-date.ts';
 import { fechaVisita } from './agenda-calendar.ts';
 import { campo, mismoId, type StaffPatient, type StaffVisit } from './staff-patient.ts';
 

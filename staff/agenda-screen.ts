@@ -1,3 +1,4 @@
+import { normalizarFechaISOApp } from '../shell/date-normaliser.ts';
 import { api } from '../shell/api.ts';
 import { byId, el, reset, setText } from '../shell/dom.ts';
 import { appointmentCancelRequested, photoViewRequested } from '../shell/events.ts';
@@ -16,7 +17,6 @@ import {
   enlaceMapsCita,
   esProxima,
   etapaCita,
-  normalizarFechaISOApp,
   profesionalCita,
   proximaCita,
   tituloCita,

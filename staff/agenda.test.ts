@@ -1,13 +1,7 @@
+import { normalizarFechaISOApp } from '../shell/date-normaliser.ts';
 import { describe, expect, it } from 'vitest';
 import { mesCalendario, moverMes } from './agenda-calendar.ts';
-import {
-  bannerProxima,
-  type Cita,
-  contadorCitas,
-  etapaCita,
-  normalizarFechaISOApp,
-  proximaCita,
-} from './agenda-date.ts';
+import { bannerProxima, type Cita, contadorCitas, etapaCita, proximaCita } from './agenda-date.ts';
 import { encontrarInformeDeCita, lineaConstantes, lineaLiquidacion, pildorasEscalas } from './agenda-report.ts';
 import type { StaffPatient } from './staff-patient.ts';
 

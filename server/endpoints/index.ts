@@ -10,6 +10,9 @@ import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { flotaGpsFleetOperations } from './flota-gps-fleet.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
+import { facturaOperations } from './facturas.ts';
+import { subirFotoOperations } from './subir-foto.ts';
+import { visitaOperations } from './visitas.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
@@ -17,5 +20,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations(), ...flotaGpsFleetOperations());
   registry.add(...pushSuscripcionOperations());
+  registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
 }

@@ -9,6 +9,7 @@ import { pushSubscriptions } from './0160-push-subscriptions.ts';
 import { accessLimits } from './0090-access-limits.ts';
 import { loginIdentifiers } from './0091-login-identifiers.ts';
 import { counters } from './0092-nhc-counter.ts';
+import { visitWrites } from './0100-visit-writes.ts';
 import { gpsFixSource } from './0120-gps-fix-source.ts';
 import { gpsClientId } from './0121-gps-client-id.ts';
 
@@ -27,6 +28,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0090-access-limits': accessLimits(),
     '0091-login-identifiers': loginIdentifiers(dialect),
     '0092-nhc-counter': counters(),
+    '0100-visit-writes': visitWrites(dialect),
     '0120-gps-fix-source': gpsFixSource(),
     '0121-gps-client-id': gpsClientId(),
   };
