@@ -1,5 +1,4 @@
 import { api } from '../shell/api.ts';
-import { nuevoIdCliente } from '../shell/client-id.ts';
 import { byId, el } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
@@ -108,7 +107,6 @@ async function enviarPing(ping: Ping): Promise<void> {
       precision: ping.precision,
       posicion_real: true,
       momento_dispositivo: new Date().toISOString(),
-      client_id: nuevoIdCliente(),
     }),
   });
 }

@@ -154,7 +154,6 @@ describe('live sharing across sessions', () => {
       longitud: -5.9,
       precision: 5,
       posicion_real: true,
-      client_id: expect.any(String),
     });
   });
 });

@@ -1,5 +1,4 @@
 import { api } from '../shell/api.ts';
-import { nuevoIdCliente } from '../shell/client-id.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el, reset, setText } from '../shell/dom.ts';
 import { accessRequested } from '../shell/events.ts';
@@ -184,7 +183,6 @@ export async function ficharJornada(tipo: string): Promise<void> {
       longitud: punto.lng,
       posicion_real: punto.real,
       momento_dispositivo: new Date().toISOString(),
-      client_id: nuevoIdCliente(),
     };
     let answer: Awaited<ReturnType<typeof api>>;
     try {

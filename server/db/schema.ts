@@ -140,8 +140,6 @@ export interface GpsEventoTable {
   posicion_real: number | null;
   /** The phone's own clock when it sent the event (ISO 8601), beside the server's `created_at`. */
   momento_dispositivo: Generated<string>;
-  /** The phone's own id of the event; a second event with the same id of the same professional is the first. */
-  client_id: Generated<string>;
   /** Calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception, in the provider's time zone. */
   fecha: string;
   hora: string;

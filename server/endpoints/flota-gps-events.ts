@@ -89,32 +89,6 @@ async function pacienteDelEvento(ctx: Context): Promise<number | null> {
   return found.id;
 }
 
-/** The event a professional already sent under this client id, as the POST answers it. */
-async function eventoDelCliente(ctx: Context, staffId: number, clientId: string) {
-  return ctx.db
-    .selectFrom('gps_eventos')
-    .select([
-      'id',
-      'usuario_key',
-      'nombre',
-      'rol',
-      'tipo_evento',
-      'paciente_id',
-      'direccion',
-      'latitud',
-      'longitud',
-      'precision_metros',
-      'posicion_real',
-      'momento_dispositivo',
-      'fecha',
-      'hora',
-      'created_at',
-    ])
-    .where('staff_id', '=', staffId)
-    .where('client_id', '=', clientId)
-    .executeTakeFirst();
-}
-
 /** POST of a staff position event to the fleet endpoint. */
 export function flotaGpsEventOperations(): Operation[] {
   const evento: Operation = {
@@ -132,11 +106,6 @@ export function flotaGpsEventOperations(): Operation[] {
       const direccion = text(ctx.body, 'direccion', { label: 'dirección', max: 250 });
       const real = posicionReal(ctx.body);
       const momento = momentoDispositivo(ctx.body);
-      const clientId = text(ctx.body, 'client_id', { label: 'identificador del evento', max: 64 });
-      const repetido = clientId ? await eventoDelCliente(ctx, caller.id, clientId) : undefined;
-      if (repetido) {
-        return ok({ evento: repetido }, 'Posición registrada.');
-      }
       const pacienteId = await pacienteDelEvento(ctx);
       const now = new Date();
       const { fecha, hora } = fechaHoraLocal(now, ctx.settings.deployment.timeZone);
@@ -154,24 +123,13 @@ export function flotaGpsEventOperations(): Operation[] {
         precision_metros: precision === null ? null : Math.round(precision),
         posicion_real: real,
         momento_dispositivo: momento,
-        client_id: clientId,
         fecha,
         hora,
         created_at: now.toISOString(),
       };
-      let id: number;
-      try {
-        id = (await ctx.db.insertInto('gps_eventos').values(values).returning('id').executeTakeFirstOrThrow()).id;
-      } catch (error) {
-        // The same event sent twice at once: the unique index let one in, and that one is the answer.
-        const first = clientId ? await eventoDelCliente(ctx, caller.id, clientId) : undefined;
-        if (first) {
-          return ok({ evento: first }, 'Posición registrada.');
-        }
-        throw error;
-      }
-      const { staff_id: _staffId, client_id: _clientId, ...publico } = values;
-      return ok({ evento: { id, ...publico } }, 'Posición registrada.');
+      const row = await ctx.db.insertInto('gps_eventos').values(values).returning('id').executeTakeFirstOrThrow();
+      const { staff_id: _staffId, ...publico } = values;
+      return ok({ evento: { id: row.id, ...publico } }, 'Posición registrada.');
     },
   };
   return [evento];

@@ -137,15 +137,17 @@ describe('flota_gps.php?incluir_ruta=1', () => {
     expect(real).toEqual({ velia: false, orin: true });
   });
 
-  it("records an event sent twice under the phone's id once, and another professional's same id apart", async () => {
-    const first = await fichar('velia', 'entrada', { client_id: 'a1b2' });
-    const again = await fichar('velia', 'entrada', { client_id: 'a1b2' });
-    const other = await fichar('orin', 'entrada', { client_id: 'a1b2' });
-    await fichar('velia', 'pausa');
-    await fichar('velia', 'pausa');
-    expect(again).toBe(first);
-    expect(other).not.toBe(first);
-    expect((await s.app.handle.db.selectFrom('gps_eventos').select('id').execute()).length).toBe(4);
+  it('records a clock event sent again under the same write key once', async () => {
+    const send = () =>
+      s.call('POST', '/api/flota_gps.php', {
+        token: tokens.velia,
+        headers: { 'idempotency-key': 'fichaje-velia-0001' },
+        body: { tipo: 'entrada', ...POS },
+      });
+    const first = await send();
+    const again = await send();
+    expect(again.body.data).toEqual(first.body.data);
+    expect(await s.app.handle.db.selectFrom('gps_eventos').select('id').execute()).toHaveLength(1);
   });
 
   it.each([

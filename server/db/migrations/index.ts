@@ -11,7 +11,6 @@ import { loginIdentifiers } from './0091-login-identifiers.ts';
 import { counters } from './0092-nhc-counter.ts';
 import { visitWrites } from './0100-visit-writes.ts';
 import { gpsFixSource } from './0120-gps-fix-source.ts';
-import { gpsClientId } from './0121-gps-client-id.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -30,6 +29,5 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0092-nhc-counter': counters(),
     '0100-visit-writes': visitWrites(dialect),
     '0120-gps-fix-source': gpsFixSource(),
-    '0121-gps-client-id': gpsClientId(),
   };
 }
