@@ -11,7 +11,7 @@ import { callerLabel, callerResolver } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
-import { contentSecurityPolicy } from './http/csp.ts';
+import { contentSecurityPolicy, permissionsPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { idempotencyKey, runOnce } from './http/idempotency.ts';
 import { cacheControlFor } from './http/static-cache.ts';
@@ -19,6 +19,7 @@ import { auditWriter, checkAccess, type Context, type Operation, Registry } from
 import { asFields } from './http/validate.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
+import { videoOrigin } from './video-rooms.ts';
 
 /** What a session that must first set a new password may still call. */
 const PASSWORD_CHANGE_ENDPOINTS = new Set(['cambiar_password.php', 'auth.php']);
@@ -47,12 +48,12 @@ export const LARGE_BODY_ENDPOINTS = [
 /** Largest photo accepted by the upload: phones reduce photos to 900 px wide long before this. */
 export const UPLOAD_LIMIT = 8 * 1024 * 1024;
 
-function securityHeaders(reply: FastifyReply, csp: string): void {
-  reply.header('Content-Security-Policy', csp);
+function securityHeaders(reply: FastifyReply, policies: { csp: string; permissions: string }): void {
+  reply.header('Content-Security-Policy', policies.csp);
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'same-origin');
   reply.header('X-Frame-Options', 'SAMEORIGIN');
-  reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=(self)');
+  reply.header('Permissions-Policy', policies.permissions);
 }
 
 const MIME: Record<string, string> = {
@@ -69,7 +70,8 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
-  const csp = contentSecurityPolicy(settings.deployment);
+  const video = videoOrigin(settings.videoBaseUrl);
+  const csp = { csp: contentSecurityPolicy(settings.deployment, video), permissions: permissionsPolicy(video) };
   const resolveCaller = await callerResolver(handle.db);
 
   const requestTimeout = settings.requestTimeoutSeconds * 1000;

@@ -16,6 +16,7 @@ import { onScreenEnter } from '../shell/hooks.ts';
 import { cargarAgendaStaff, limpiarAgenda, mountAgenda, renderAgendaCalendarioYLista } from './agenda-screen.ts';
 import { detenerCompartirRuta, mountFleet, toggleGpsRutaStaff } from './fleet-screen.ts';
 import { accionesStaff, cargasStaff } from './followup-loads.ts';
+import { vigilarDosisOlvidadas } from './missed-doses.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
@@ -101,6 +102,8 @@ sessionChanged.on(() => {
 });
 
 sessionShown.on(({ staff }) => (staff ? cargarDatosEmpresaServidor() : undefined));
+sessionShown.on(({ staff }) => vigilarDosisOlvidadas(staff));
 sessionChanged.on(limpiarDatosStaff);
+sessionChanged.on(() => vigilarDosisOlvidadas(false));
 staffDataRequested.on(cargarDatosEmpresaServidor);
 appointmentsChanged.on(({ staff }) => (staff ? cargasStaff.cargarAgendaStaff() : undefined));

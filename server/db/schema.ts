@@ -43,6 +43,9 @@ export interface PacienteTable {
   clave_temporal_expira: Generated<string>;
   activo: number;
   created_at: string;
+  /** 1: the nurse is told when a dose of the pill box is not marked taken in time; 0: declined. */
+  avisar_toma_olvidada: Generated<number>;
+  telefono_cuidador: Generated<string>;
 }
 
 export interface TokenTable {
@@ -156,6 +159,74 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+/** A measurement the patient (or their nurse) added in Salud+; null where a value was not measured. */
+export interface ConstanteTable {
+  id: Generated<number>;
+  paciente_id: number;
+  /** Server's local date and time, YYYY-MM-DD HH:MM. */
+  fecha: string;
+  sistolica: number | null;
+  diastolica: number | null;
+  glucemia: number | null;
+  spo2: number | null;
+  created_by: string;
+  created_at: string;
+}
+
+/** A pill box entry: a medicine with its time band and alarm time; `borrada` 1 once removed. */
+export interface PautaTable {
+  id: Generated<number>;
+  paciente_id: number;
+  medicamento: string;
+  dosis: string;
+  franja: string;
+  hora: string;
+  notas: string;
+  borrada: Generated<number>;
+  created_by: string;
+  created_at: string;
+}
+
+/** A dose taken: one per entry and day. */
+export interface TomaTable {
+  id: Generated<number>;
+  pauta_id: number;
+  fecha: string;
+  hora_toma: string;
+  created_by: string;
+}
+
+export interface AvisoEnCaminoTable {
+  id: Generated<number>;
+  paciente_id: number;
+  staff_id: number;
+  eta_minutos: number;
+  hora_estimada: string;
+  created_at: string;
+  cerrado_at: string | null;
+}
+
+export interface ChatMensajeTable {
+  id: Generated<number>;
+  paciente_id: number;
+  remitente_tipo: 'staff' | 'paciente';
+  remitente_id: number;
+  remitente_nombre: string;
+  tipo: string;
+  mensaje: string;
+  adjunto_url: string;
+  client_id: string | null;
+  created_at: string;
+}
+
+/** The highest message id each side (the patient, or the staff as a team) has read in a conversation. */
+export interface ChatLecturaTable {
+  id: Generated<number>;
+  paciente_id: number;
+  lector_tipo: 'staff' | 'paciente';
+  ultimo_leido_id: number;
+}
+
 /** A device write already applied, with the answer it got: a repeat gets the same answer. */
 export interface IdempotenciaTable {
   id: Generated<number>;
@@ -221,6 +292,12 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  constantes: ConstanteTable;
+  pautas: PautaTable;
+  tomas: TomaTable;
+  avisos_en_camino: AvisoEnCaminoTable;
+  chat_mensajes: ChatMensajeTable;
+  chat_lecturas: ChatLecturaTable;
   idempotencia: IdempotenciaTable;
   facturas: FacturaTable;
   push_suscripciones: PushSuscripcionTable;

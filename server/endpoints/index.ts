@@ -9,6 +9,8 @@ import { flotaGpsEventOperations } from './flota-gps-events.ts';
 import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { flotaGpsFleetOperations } from './flota-gps-fleet.ts';
+import { chatClinicoOperations } from './chat-clinico.ts';
+import { seguimientoOperations } from './seguimiento-paciente.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
 import { facturaOperations } from './facturas.ts';
 import { subirFotoOperations } from './subir-foto.ts';
@@ -19,6 +21,7 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations(), ...flotaGpsFleetOperations());
+  registry.add(...seguimientoOperations(), ...chatClinicoOperations());
   registry.add(...pushSuscripcionOperations());
   registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
