@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IDENTITY_CLASH } from '../server/endpoints/registro.ts';
 import { DEMO_PASSWORD, type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
@@ -70,7 +69,10 @@ describe('registration', () => {
     await page.fill('#reg-pac-pass', 'abcd');
     await page.click('#btn-reg-pac-submit');
     await page.waitForSelector('#reg-pac-error:not([hidden])');
-    expect(await page.textContent('#reg-pac-error')).toBe(IDENTITY_CLASH);
+    // Any clash gets one answer, so the form never tells a stranger whose DNI has an account.
+    expect(await page.textContent('#reg-pac-error')).toBe(
+      'No se pudo crear la cuenta con esos datos. Si ya tienes cuenta, inicia sesión o recupera tu contraseña.',
+    );
     expect(await page.textContent('#btn-reg-pac-submit')).toBe('Crear Expediente HCE');
     expect(await page.inputValue('#reg-pac-nombre')).toBe('Otra Carmen');
     await screenshot(page, 'accounts-registration-error');
@@ -170,6 +172,7 @@ describe('passwords', () => {
     expect(await page.textContent('#login-sheet-title')).toBe('Cambiar Mi Contraseña');
     expect(await page.isHidden('#form-app-login')).toBe(true);
     expect(await page.isHidden('#login-active-session-box')).toBe(true);
+    // A change by choice asks for the current password first.
     await page.fill('#cambio-pass-actual', DEMO_PASSWORD);
     await page.fill('#cambio-pass-1', 'manuel-2027');
     await page.fill('#cambio-pass-2', 'manuel-2027');
