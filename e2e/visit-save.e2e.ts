@@ -47,6 +47,15 @@ async function paso(page: Page, n: number): Promise<void> {
 }
 
 async function firmar(page: Page, canvasId: string): Promise<void> {
+  // A smooth scroll still running (the save pointing at the missing signature) would move the pad under the pen.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const content = document.getElementById('app-content');
+        const before = content?.scrollTop;
+        setTimeout(() => resolve(content?.scrollTop === before), 150);
+      }),
+  );
   const box = await page.$eval(`#${canvasId}`, (c) => {
     c.scrollIntoView({ block: 'center' });
     const r = c.getBoundingClientRect();
