@@ -11,6 +11,7 @@ import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
 import { contentSecurityPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
+import { stringifyAnswer } from './http/raw-json.ts';
 import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
@@ -83,6 +84,8 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
   });
+
+  fastify.setReplySerializer((payload) => stringifyAnswer(payload));
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     securityHeaders(reply, csp);

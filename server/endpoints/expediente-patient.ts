@@ -4,7 +4,7 @@ import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
-import { curasDeFilas } from './curas.ts';
+import { curasPorPaciente } from './curas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
 
 export { momentoVisita } from './curas.ts';
@@ -30,18 +30,6 @@ export function ordenarCitas(citas: CitaPublica[], today: string): CitaPublica[]
   const coming = citas.filter((c) => c.fecha_visita >= today);
   const past = citas.filter((c) => c.fecha_visita < today).reverse();
   return [...coming, ...past];
-}
-
-/** The stored visit records of one patient, newest first (see `curasDeFilas`). */
-async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
-  const rows = await db
-    .selectFrom('visitas')
-    .select(['id', 'data', 'created_at'])
-    .where('paciente_id', '=', pacienteId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return curasDeFilas(rows);
 }
 
 async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[]> {
@@ -129,7 +117,7 @@ export function expedientePatientOperations(): Operation[] {
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
       const [curas, citas, bonos, enfermero] = await Promise.all([
-        curasDePaciente(ctx.db, row.id),
+        curasPorPaciente(ctx.db, !ctx.settings.databaseUrl, row.id).then((byPatient) => byPatient.get(row.id) ?? []),
         citasDePaciente(ctx.db, row.id),
         bonosDePaciente(ctx.db, row.id),
         nombreProfesional(ctx.db, row.enfermero_asignado),
