@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { RawJson } from '../http/raw-json.ts';
 
@@ -23,59 +22,80 @@ export function momentoVisita(fecha: unknown, createdAt: string): string {
   return `${createdAt.slice(0, 10)} ${createdAt.slice(11, 16)}`;
 }
 
-/** A stored visit row, as read newest stored first (`created_at` desc, then `id` desc). */
+/** A stored visit row. */
 export interface VisitaRow {
   id: number;
+  paciente_id: number;
   data: string;
   created_at: string;
 }
 
 /**
- * One patient's visit records, newest first, each carrying its server id. The order follows the
- * visits' own dates, so a late entry or a rewritten list still numbers the reports in time order.
+ * A stored record as it goes out: its own JSON text with the server id set, exactly what writing
+ * `{ ...record, id }` would give, without writing it out again; null when it does not parse to an
+ * object. The staff list carries tens of thousands of them: parsing each only to check it and read
+ * its date, and keeping its text, takes a fraction of writing them all again.
  */
-export function curasDeFilas(rows: readonly VisitaRow[]): Record<string, unknown>[] {
-  const curas: { record: Record<string, unknown>; when: string }[] = [];
-  for (const row of rows) {
-    try {
-      const parsed: unknown = JSON.parse(row.data);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        const record: Record<string, unknown> = { ...(parsed as Record<string, unknown>), id: row.id };
-        curas.push({ record, when: momentoVisita(record.fecha, row.created_at) });
-      }
-    } catch {
-      // A record that no longer parses is skipped rather than failing the whole folder.
-    }
-  }
-  // A stable sort keeps the storage order (newest stored first) among visits of the same minute.
-  curas.sort((a, b) => (a.when === b.when ? 0 : a.when < b.when ? 1 : -1));
-  return curas.map((c) => c.record);
+interface Saliente {
+  json: string;
+  when: string;
+  createdAt: string;
+  id: number;
 }
 
-interface CuraRow {
-  paciente_id: number;
-  id: number;
-  created_at: string;
-  json: string;
-  fecha: unknown;
+/** Newest visit first; among visits of the same minute, the newest stored (then the highest id) first. */
+function masReciente(a: Saliente, b: Saliente): number {
+  if (a.when !== b.when) {
+    return a.when < b.when ? 1 : -1;
+  }
+  if (a.createdAt !== b.createdAt) {
+    return a.createdAt < b.createdAt ? 1 : -1;
+  }
+  return b.id - a.id;
+}
+
+function registroSaliente(row: VisitaRow): Saliente | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(row.data);
+  } catch {
+    // A record that no longer parses is skipped rather than failing the whole folder.
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return null;
+  }
+  const record = parsed as Record<string, unknown>;
+  const when = momentoVisita(record.fecha, row.created_at);
+  const order = { when, createdAt: row.created_at, id: row.id };
+  if (Object.hasOwn(record, 'id')) {
+    return { json: JSON.stringify({ ...record, id: row.id }), ...order };
+  }
+  // A parsed object's text ends with its closing brace (spaces aside): the id goes just before it.
+  const open = row.data.trimEnd().slice(0, -1).trimEnd();
+  return { json: `${open}${open.endsWith('{') ? '' : ','}"id":${row.id}}`, ...order };
 }
 
 /**
- * On SQLite the database itself checks each stored record, sets its id and reads its date, and the
- * records go out as the text they are: the staff list carries tens of thousands of them, and parsing
- * them into objects only to write them out again cost most of the answer's time.
+ * The visit records of one active patient (or of every active patient, `null`), by patient, each
+ * list newest first. The order follows the visits' own dates, so a late entry or a rewritten list
+ * still numbers the reports in time order; among visits of the same minute, the newest stored first.
  */
-async function curasSqlite(db: Db, pacienteId: number | null): Promise<Map<number, RawJson>> {
-  const { rows } = await sql<CuraRow>`
-    SELECT v.paciente_id AS paciente_id, v.id AS id, v.created_at AS created_at,
-      json_set(v.data, '$.id', v.id) AS json, json_extract(v.data, '$.fecha') AS fecha
-    FROM visitas v JOIN pacientes p ON p.id = v.paciente_id AND p.activo = 1
-    WHERE (CASE WHEN json_valid(v.data) THEN json_type(v.data) END) = 'object'
-      ${pacienteId === null ? sql`` : sql`AND v.paciente_id = ${pacienteId}`}
-    ORDER BY v.paciente_id, v.created_at DESC, v.id DESC`.execute(db);
-  const byPatient = new Map<number, { json: string; when: string }[]>();
-  for (const row of rows) {
-    const entry = { json: row.json, when: momentoVisita(row.fecha, row.created_at) };
+export async function curasPorPaciente(db: Db, pacienteId: number | null): Promise<Map<number, RawJson>> {
+  let query = db
+    .selectFrom('visitas')
+    .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
+    .where('pacientes.activo', '=', 1)
+    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at']);
+  if (pacienteId !== null) {
+    query = query.where('visitas.paciente_id', '=', pacienteId);
+  }
+  const byPatient = new Map<number, Saliente[]>();
+  for (const row of await query.execute()) {
+    const entry = registroSaliente(row);
+    if (!entry) {
+      continue;
+    }
     const list = byPatient.get(row.paciente_id);
     if (list) {
       list.push(entry);
@@ -85,44 +105,8 @@ async function curasSqlite(db: Db, pacienteId: number | null): Promise<Map<numbe
   }
   const out = new Map<number, RawJson>();
   for (const [id, list] of byPatient) {
-    list.sort((a, b) => (a.when === b.when ? 0 : a.when < b.when ? 1 : -1));
+    list.sort(masReciente);
     out.set(id, new RawJson(`[${list.map((e) => e.json).join(',')}]`));
   }
   return out;
-}
-
-async function curasParsed(db: Db, pacienteId: number | null): Promise<Map<number, Record<string, unknown>[]>> {
-  let query = db
-    .selectFrom('visitas')
-    .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
-    .where('pacientes.activo', '=', 1)
-    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at'])
-    .orderBy('visitas.paciente_id')
-    .orderBy('visitas.created_at', 'desc')
-    .orderBy('visitas.id', 'desc');
-  if (pacienteId !== null) {
-    query = query.where('visitas.paciente_id', '=', pacienteId);
-  }
-  const byPatient = new Map<number, VisitaRow[]>();
-  for (const row of await query.execute()) {
-    const list = byPatient.get(row.paciente_id);
-    if (list) {
-      list.push(row);
-    } else {
-      byPatient.set(row.paciente_id, [row]);
-    }
-  }
-  return new Map([...byPatient].map(([id, list]) => [id, curasDeFilas(list)]));
-}
-
-/**
- * The visit records of one active patient (or of every active patient, `null`), by patient: newest
- * first, each with its server id, records that do not parse left out.
- */
-export function curasPorPaciente(
-  db: Db,
-  sqlite: boolean,
-  pacienteId: number | null,
-): Promise<Map<number, RawJson | Record<string, unknown>[]>> {
-  return sqlite ? curasSqlite(db, pacienteId) : curasParsed(db, pacienteId);
 }

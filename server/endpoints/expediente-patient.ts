@@ -117,7 +117,7 @@ export function expedientePatientOperations(): Operation[] {
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
       const [curas, citas, bonos, enfermero] = await Promise.all([
-        curasPorPaciente(ctx.db, !ctx.settings.databaseUrl, row.id).then((byPatient) => byPatient.get(row.id) ?? []),
+        curasPorPaciente(ctx.db, row.id).then((byPatient) => byPatient.get(row.id) ?? []),
         citasDePaciente(ctx.db, row.id),
         bonosDePaciente(ctx.db, row.id),
         nombreProfesional(ctx.db, row.enfermero_asignado),

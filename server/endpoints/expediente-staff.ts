@@ -70,7 +70,7 @@ export function expedienteStaffOperations(): Operation[] {
       if (include === '') {
         return ok({ pacientes: rows.map(pacientePublico) });
       }
-      const curas = await curasPorPaciente(ctx.db, !ctx.settings.databaseUrl, null);
+      const curas = await curasPorPaciente(ctx.db, null);
       return ok({ pacientes: rows.map((row) => ({ ...pacientePublico(row), curas: curas.get(row.id) ?? [] })) });
     },
   };
