@@ -99,17 +99,26 @@ const FETCH_PROBE = `async (path) => {
 const SEARCH_PROBE = `async (sequence) => {
   const input = document.getElementById('emp-pac-search');
   const list = document.getElementById('emp-pacientes-list');
-  const times = [];
+  const keys = [];
+  let worstFrame = 0;
   for (const term of sequence) {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const start = performance.now();
     input.value = term;
     input.dispatchEvent(new Event('input', { bubbles: true }));
     void list.getBoundingClientRect().height;
     void document.documentElement.scrollHeight;
-    times.push(performance.now() - start);
+    keys.push(performance.now() - start);
+    // Typing pace: the frames until the next key show whether the rest of the search stays smooth.
+    let last = performance.now();
+    const until = last + 150;
+    while (performance.now() < until) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = performance.now();
+      worstFrame = Math.max(worstFrame, now - last);
+      last = now;
+    }
   }
-  return times;
+  return { keys, worstFrame };
 }`;
 
 function probe<T>(page: Page, source: string, argument: unknown): Promise<T> {
@@ -127,11 +136,12 @@ export function timeFetch(page: Page, path: string): Promise<number> {
 }
 
 /**
- * Types a search and deletes it again, one key at a time; for each keystroke, the time the page
- * takes to handle it and bring style and layout up to date (what must fit in one frame).
+ * Types a search and deletes it again at a typing pace; for each keystroke, the time the page takes
+ * to handle it and bring style and layout up to date (what must fit in one frame), and the longest
+ * frame while the searches ran.
  */
-export function timeSearch(page: Page, text: string): Promise<number[]> {
+export function timeSearch(page: Page, text: string): Promise<{ keys: number[]; worstFrame: number }> {
   const terms = [...text].map((_, i) => text.slice(0, i + 1));
   const keys = [...terms, ...terms.slice(0, -1).reverse(), ''];
-  return within(60_000, 'búsqueda', probe(page, SEARCH_PROBE, keys));
+  return within(120_000, 'búsqueda', probe(page, SEARCH_PROBE, keys));
 }

@@ -242,11 +242,11 @@ async function staffLoads(browser: Browser, ours: Child, patients: number, bundl
       });
       console.log('  búsqueda con la CPU 4× más lenta…');
       await throttle(context, page, false);
-      const keys = await timeSearch(page, 'paciente prueba 4321');
+      const { keys, worstFrame } = await timeSearch(page, 'paciente prueba 4321');
       const worst = Math.max(...keys);
       targets.push({
         what: `Búsqueda entre ${patients} pacientes, CPU 4× más lenta: cada pulsación (script, estilo y maquetación)`,
-        figure: `peor ${ms(worst)}, mediana ${ms(median(keys))} en ${keys.length} pulsaciones`,
+        figure: `peor ${ms(worst)}, mediana ${ms(median(keys))} en ${keys.length} pulsaciones; fotograma más largo ${ms(worstFrame)}`,
         limit: '≤ 16.7 ms',
         met: worst <= 16.7,
       });
