@@ -2,12 +2,15 @@ import { mountAccountSheets } from '../accounts/account-sheets.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
+import { mountAdmin } from '../admin/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
 import { mountStaff } from '../staff/index.ts';
 import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculator.ts';
 import { initSignaturePads, mountVisit } from '../visit/index.ts';
 import { initDispositivoUniversalApp } from './device.ts';
 import { byId } from './dom.ts';
+import { prepararBannerInstalacion } from './install-banner.ts';
+import { iniciarPuenteNativo } from './native-start.ts';
 import { installHistoryBack } from './nav.ts';
 import { procesarColaOfflineApp } from './offline-queue.ts';
 import { buildLayout } from './layout.ts';
@@ -42,12 +45,14 @@ export function arrancarApp(root: HTMLElement): void {
   step('personal', mountStaff);
   step('parte de visita', mountVisit);
   step('calculadora de dosis', mountDoseCalculator);
+  step('finanzas', mountAdmin);
   installHistoryBack();
   window.addEventListener('online', replayQueue);
   setTimeout(() => void comprobarActualizacionApp().catch(() => {}), UPDATE_CHECK_MS);
 
   const start = () => {
     step('adaptación', initDispositivoUniversalApp);
+    step('instalación', prepararBannerInstalacion);
     step('firmas', initSignaturePads);
     step('spotlight', () => mostrarSpotlight('curas'));
     step('catálogo', renderCatalogo);
@@ -56,9 +61,14 @@ export function arrancarApp(root: HTMLElement): void {
     setTimeout(replayQueue, OFFLINE_REPLAY_MS);
     setTimeout(() => byId('splash-screen')?.classList.add('hide'), SPLASH_MS);
   };
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', start, { once: true });
-  } else {
+  // The native bridge starts after the app's own start-up, as the shell expects.
+  const startAll = () => {
     start();
+    step('puente nativo', iniciarPuenteNativo);
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', startAll, { once: true });
+  } else {
+    startAll();
   }
 }

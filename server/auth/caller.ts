@@ -21,8 +21,10 @@ interface SessionFacts {
 /** The bearer token of a request: `Authorization: Bearer …`, else `X-Auth-Token`. */
 export function requestToken(req: FastifyRequest): string {
   const auth = req.headers.authorization;
-  if (typeof auth === 'string' && auth.startsWith('Bearer ')) {
-    return auth.slice(7).trim();
+  // The scheme word is case-insensitive (RFC 9110): "bearer" and "BEARER" are the same scheme.
+  const bearer = typeof auth === 'string' ? /^bearer\s+(.+)$/i.exec(auth.trim()) : null;
+  if (bearer?.[1]) {
+    return bearer[1].trim();
   }
   const header = req.headers['x-auth-token'];
   return typeof header === 'string' ? header.trim() : '';

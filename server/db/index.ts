@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type MigrationProvider, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import { createRequire } from 'node:module';
 import type { Dialect } from './columns.ts';
+import { ensureIdsNeverReused } from './ids-never-reused.ts';
 import { migrations } from './migrations/index.ts';
 import { preparingOnce, preparingPool } from './prepared.ts';
 import type { Database } from './schema.ts';
@@ -43,4 +44,5 @@ export async function migrateToLatest(handle: DbHandle): Promise<void> {
   if (error || failed) {
     throw new Error(`La migración ${failed?.migrationName ?? ''} ha fallado: ${String(error)}`);
   }
+  await ensureIdsNeverReused(handle);
 }

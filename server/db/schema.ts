@@ -64,6 +64,8 @@ export interface VisitaTable {
   created_by: string;
   created_at: string;
   updated_at: string;
+  /** Raised by every change; a write based on an older version is a conflict, never an overwrite. */
+  version: Generated<number>;
 }
 
 export interface CitaTable {
@@ -150,6 +152,39 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+/** A device write already applied, with the answer it got: a repeat gets the same answer. */
+export interface IdempotenciaTable {
+  id: Generated<number>;
+  clave: string;
+  usuario: string;
+  endpoint: string;
+  respuesta: string;
+  created_at: string;
+}
+
+/** A ticket as the phones posted it (`data`, JSON), under its final number. */
+export interface FacturaTable {
+  id: Generated<number>;
+  numero_ticket: string;
+  uid: string | null;
+  fecha_iso: string;
+  data: string;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushSuscripcionTable {
+  id: Generated<number>;
+  /** 'staff' or 'paciente'. */
+  usuario_tipo: string;
+  usuario_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
 /** Failure counter and lock of one limited key (login, recovery, registration). */
 export interface LimiteAccesoTable {
   clave: string;
@@ -182,6 +217,9 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  idempotencia: IdempotenciaTable;
+  facturas: FacturaTable;
+  push_suscripciones: PushSuscripcionTable;
   limites_acceso: LimiteAccesoTable;
   identificadores: IdentificadorTable;
   contadores: ContadorTable;

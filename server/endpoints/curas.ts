@@ -28,11 +28,13 @@ export interface VisitaRow {
   paciente_id: number;
   data: string;
   created_at: string;
+  /** The row's edit count: a replace of the list names the version it saw. */
+  version: number;
 }
 
 /**
- * A stored record as it goes out: its own JSON text with the server id set, exactly what writing
- * `{ ...record, id }` would give, without writing it out again; null when it does not parse to an
+ * A stored record as it goes out: its own JSON text with the server id and version set, exactly what
+ * writing `{ ...record, id, version }` would give, without writing it out again; null when it does not parse to an
  * object. The staff list carries tens of thousands of them: parsing each only to check it and read
  * its date, and keeping its text, takes a fraction of writing them all again.
  */
@@ -68,12 +70,13 @@ function registroSaliente(row: VisitaRow): Saliente | null {
   const record = parsed as Record<string, unknown>;
   const when = momentoVisita(record.fecha, row.created_at);
   const order = { when, createdAt: row.created_at, id: row.id };
-  if (Object.hasOwn(record, 'id')) {
-    return { json: JSON.stringify({ ...record, id: row.id }), ...order };
+  const version = Number(row.version);
+  if (Object.hasOwn(record, 'id') || Object.hasOwn(record, 'version')) {
+    return { json: JSON.stringify({ ...record, id: row.id, version }), ...order };
   }
-  // A parsed object's text ends with its closing brace (spaces aside): the id goes just before it.
+  // A parsed object's text ends with its closing brace (spaces aside): id and version go just before it.
   const open = row.data.trimEnd().slice(0, -1).trimEnd();
-  return { json: `${open}${open.endsWith('{') ? '' : ','}"id":${row.id}}`, ...order };
+  return { json: `${open}${open.endsWith('{') ? '' : ','}"id":${row.id},"version":${version}}`, ...order };
 }
 
 /**
@@ -86,7 +89,7 @@ export async function curasPorPaciente(db: Db, pacienteId: number | null): Promi
     .selectFrom('visitas')
     .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
     .where('pacientes.activo', '=', 1)
-    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at']);
+    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at', 'visitas.version']);
   if (pacienteId !== null) {
     query = query.where('visitas.paciente_id', '=', pacienteId);
   }
