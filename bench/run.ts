@@ -1,7 +1,7 @@
 /**
- * Benchmarks of the app and its server. Every figure is measured in this run, beside its baseline
- * on the same machine, and every target of the product is printed with its figure and whether it is
- * met. The server runs as `npm start` runs it (compiled JavaScript, its own process); the baselines
+ * Benchmarks of the app and its server (and, in bench/visit-report.ts, of the visit report PDF).
+ * Every figure is measured in this run, beside its baseline on the same machine, and every target of
+ * the product is printed with its figure and whether it is met. The server runs as `npm start` runs it (compiled JavaScript, its own process); the baselines
  * are a bare node:http server (its own process) sending the same bytes and one browser fetch of the
  * same data.
  *
@@ -23,6 +23,7 @@ import { cleanUp, killEverything, median, within } from './limits.ts';
 import { loadTest } from './load.ts';
 import { type Child, startNode } from './processes.ts';
 import { PASSWORD, seedLargeList, VISITS_PER_PATIENT } from './seed.ts';
+import { benchVisitReport } from './visit-report.ts';
 
 /** The whole run ends within this, whatever happens. */
 const RUN_LIMIT_MS = 25 * 60_000;
@@ -367,6 +368,11 @@ async function main(): Promise<void> {
     console.log('  5000 pacientes…');
     ours = await serve(large);
     await staffLoads(browser, ours, 5000, null);
+    await ours.stop();
+    ours = null;
+
+    console.log('Midiendo el parte de visita en PDF…');
+    await within(5 * 60_000, 'parte de visita en PDF', benchVisitReport());
   } finally {
     const b = browser;
     const o = ours;

@@ -3,6 +3,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { curasPorPaciente } from './curas.ts';
+import { firmasRemotasFirmadas } from './firma-remota.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
 export interface PacientePublico {
@@ -70,8 +71,14 @@ export function expedienteStaffOperations(): Operation[] {
       if (include === '') {
         return ok({ pacientes: rows.map(pacientePublico) });
       }
-      const curas = await curasPorPaciente(ctx.db, null);
-      return ok({ pacientes: rows.map((row) => ({ ...pacientePublico(row), curas: curas.get(row.id) ?? [] })) });
+      const [curas, firmas] = await Promise.all([curasPorPaciente(ctx.db, null), firmasRemotasFirmadas(ctx.db)]);
+      return ok({
+        pacientes: rows.map((row) => ({
+          ...pacientePublico(row),
+          curas: curas.get(row.id) ?? [],
+          firmas_remotas: firmas.get(row.id) ?? [],
+        })),
+      });
     },
   };
 
