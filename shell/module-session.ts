@@ -1,5 +1,7 @@
 import { DEPLOYMENT, webHostRoot } from './deployment.ts';
+import { isNativeShell } from './native.ts';
 import { type KeyValueStore, perLaunch, persistent } from './storage.ts';
+import { onWebHost } from './web-host.ts';
 
 /**
  * The session as the self-contained modules (chat, Salud+) see it. They run on the app page and on
@@ -118,10 +120,19 @@ export function authHeaders(
   return headers;
 }
 
-/** Whether the page is served from the company's web host (else: the native shell's local pages). */
+/**
+ * Whether the module's page talks to the server it came from (else: the native shell's local pages
+ * talk to the company's web host). The rule of the app page, so both reach the same server.
+ */
 export function isLocalOrigin(): boolean {
-  const domain = DEPLOYMENT.webDomain;
-  return domain !== '' && (globalThis.location?.hostname ?? '').includes(domain);
+  return onWebHost(
+    {
+      protocol: globalThis.location?.protocol ?? '',
+      hostname: globalThis.location?.hostname ?? '',
+      native: isNativeShell(),
+    },
+    DEPLOYMENT.webDomain,
+  );
 }
 
 /** A server address: relative on the web host, on the company's web host from the native shell. */
