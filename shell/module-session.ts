@@ -1,7 +1,6 @@
-import { DEPLOYMENT, webHostRoot } from './deployment.ts';
-import { isNativeShell } from './native.ts';
+import { IS_LIVE_WEB } from './state.ts';
+import { webHostRoot } from './deployment.ts';
 import { type KeyValueStore, perLaunch, persistent } from './storage.ts';
-import { onWebHost } from './web-host.ts';
 
 /**
  * The session as the self-contained modules (chat, Salud+) see it. They run on the app page and on
@@ -120,19 +119,9 @@ export function authHeaders(
   return headers;
 }
 
-/**
- * Whether the module's page talks to the server it came from (else: the native shell's local pages
- * talk to the company's web host). The rule of the app page, so both reach the same server.
- */
+/** Whether the page talks to the server it came from (else: the native shell's local pages), as the app does. */
 export function isLocalOrigin(): boolean {
-  return onWebHost(
-    {
-      protocol: globalThis.location?.protocol ?? '',
-      hostname: globalThis.location?.hostname ?? '',
-      native: isNativeShell(),
-    },
-    DEPLOYMENT.webDomain,
-  );
+  return IS_LIVE_WEB;
 }
 
 /** A server address: relative on the web host, on the company's web host from the native shell. */
