@@ -12,10 +12,10 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The patient data edit of the staff side (`save_paciente`); updates an existing patient only. */
 export function adminUsuariosOperations(): Operation[] {
   const savePaciente: Operation = {
+    name: 'admin_usuarios.save_paciente',
     endpoint: 'admin_usuarios.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'save_paciente',
-    access: 'staff',
     async handle(ctx) {
       const pacienteId = num(ctx.body, 'id', { label: 'paciente', integer: true, min: 0, max: ID_MAX }) ?? 0;
       if (pacienteId < 1) {

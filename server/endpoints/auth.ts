@@ -33,9 +33,9 @@ export function authOperations(): Operation[] {
   const throttle = createThrottle();
 
   const login: Operation = {
+    name: 'auth.login',
     endpoint: 'auth.php',
     method: 'POST',
-    access: 'public',
     async handle(ctx) {
       const username = text(ctx.body, 'username', { label: 'usuario', required: true, max: 160 });
       const password = text(ctx.body, 'password', { label: 'contraseña', required: true, max: 200 });
@@ -71,10 +71,10 @@ export function authOperations(): Operation[] {
   };
 
   const logout: Operation = {
+    name: 'auth.logout',
     endpoint: 'auth.php',
     method: 'GET',
     when: (ctx) => ctx.query.action === 'logout' || 'logout' in ctx.query,
-    access: 'public',
     async handle(ctx) {
       const token = requestToken(ctx.req);
       if (token) {

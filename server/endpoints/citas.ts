@@ -149,9 +149,9 @@ async function pacienteDeCita(ctx: Context) {
 
 export function citasOperations(): Operation[] {
   const listar: Operation = {
+    name: 'citas.listar',
     endpoint: 'citas.php',
     method: 'GET',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       if (caller.kind === 'paciente') {
@@ -169,10 +169,10 @@ export function citasOperations(): Operation[] {
   };
 
   const solicitarLlamada: Operation = {
+    name: 'citas.solicitar_llamada',
     endpoint: 'citas.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'solicitar_llamada',
-    access: 'public',
     async handle(ctx) {
       const nombre = text(ctx.body, 'nombre', { label: 'nombre', required: true, max: 120 });
       const tel = telefono(ctx.body, 'telefono');
@@ -207,9 +207,9 @@ export function citasOperations(): Operation[] {
   };
 
   const reservar: Operation = {
+    name: 'citas.reservar',
     endpoint: 'citas.php',
     method: 'POST',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       const fecha = isoDate(ctx.body, 'fecha_visita', { label: 'la visita', required: true });
@@ -267,9 +267,9 @@ export function citasOperations(): Operation[] {
   };
 
   const cancelar: Operation = {
+    name: 'citas.cancelar',
     endpoint: 'citas.php',
     method: 'DELETE',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       const id = num(ctx.query, 'id', { label: 'cita', required: true, min: 1, max: ID_MAX, integer: true }) as number;

@@ -157,10 +157,10 @@ async function pacienteSolicitado(ctx: Context): Promise<PacienteRow> {
 /** The patient's whole record for the health folder (patients) and the staff patient list (per patient). */
 export function expedientePatientOperations(): Operation[] {
   const expediente: Operation = {
+    name: 'expediente.leer',
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.nhc !== undefined || ctx.query.paciente_id !== undefined,
-    access: 'user',
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
       const [curas, citas, bonos, enfermero] = await Promise.all([

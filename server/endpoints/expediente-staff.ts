@@ -47,10 +47,10 @@ export const TRASPASO_MAX_MOTIVO = 2000;
 /** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
 export function expedienteStaffOperations(): Operation[] {
   const listAll: Operation = {
+    name: 'expediente.listar_pacientes',
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.list === 'all',
-    access: 'staff',
     async handle(ctx) {
       const rows = await ctx.db
         .selectFrom('pacientes')
@@ -64,10 +64,10 @@ export function expedienteStaffOperations(): Operation[] {
   };
 
   const traspaso: Operation = {
+    name: 'expediente.traspaso',
     endpoint: 'expediente.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'traspaso',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const pacienteId = num(ctx.body, 'paciente_id', {

@@ -18,10 +18,10 @@ export interface PosicionPaciente {
  */
 export function flotaGpsStatusOperations(): Operation[] {
   const paciente: Operation = {
+    name: 'flota_gps.estado_paciente',
     endpoint: 'flota_gps.php',
     method: 'GET',
     when: (ctx) => ctx.caller?.kind === 'paciente',
-    access: 'patient',
     async handle(ctx) {
       const caller = patientCaller(ctx);
       const now = new Date();
@@ -82,9 +82,9 @@ export function flotaGpsStatusOperations(): Operation[] {
   // Staff see the latest event of each professional today; the fuller fleet view answers
   // `incluir_ruta` requests in its own operation.
   const staff: Operation = {
+    name: 'flota_gps.flota',
     endpoint: 'flota_gps.php',
     method: 'GET',
-    access: 'staff',
     async handle(ctx) {
       const { fecha } = fechaHoraLocal(new Date());
       const events = await ctx.db

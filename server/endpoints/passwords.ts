@@ -33,9 +33,9 @@ export function passwordOperations(): Operation[] {
   const throttle = createThrottle(5, 60 * 60_000, 60 * 60_000);
 
   const recuperar: Operation = {
+    name: 'recuperar_password.enviar_clave',
     endpoint: 'recuperar_password.php',
     method: 'POST',
-    access: 'public',
     async handle(ctx) {
       const identificador = text(ctx.body, 'identificador', {
         label: 'DNI, email, NHC o usuario',
@@ -103,9 +103,9 @@ export function passwordOperations(): Operation[] {
   };
 
   const cambiar: Operation = {
+    name: 'cambiar_password.cambiar',
     endpoint: 'cambiar_password.php',
     method: 'POST',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       const nueva = text(ctx.body, 'nueva_clave', { label: 'nueva contraseña', required: true, max: 200 });

@@ -21,9 +21,9 @@ function isUniqueViolation(error: unknown): boolean {
  */
 export function registroOperations(): Operation[] {
   const registrar: Operation = {
+    name: 'registro_paciente.registrar',
     endpoint: 'registro_paciente.php',
     method: 'POST',
-    access: 'public',
     async handle(ctx) {
       const nombre = text(ctx.body, 'nombre', { label: 'nombre y apellidos', required: true, min: 3, max: 120 });
       const dni = text(ctx.body, 'dni', { label: 'DNI / NIE', required: true, max: 20 })

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type Caller, callerLabel } from '../auth/caller.ts';
+import { mayCall, RIGHTS, type Rights } from '../auth/rights.ts';
 import type { Db } from '../db/index.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { Storage } from '../storage.ts';
@@ -7,12 +8,6 @@ import { fail, MESSAGES, type OkResult } from './envelope.ts';
 import type { Fields } from './validate.ts';
 
 export type Method = 'GET' | 'POST' | 'DELETE' | 'PUT';
-
-/**
- * Who may call an operation: anyone; any logged-in user; staff (optionally only some roles);
- * patients only. Ownership of records (a patient reaches only their own) is checked by the handler.
- */
-export type Access = 'public' | 'user' | 'patient' | 'staff' | { staffRoles: string[] };
 
 export interface Context {
   req: FastifyRequest;
@@ -29,11 +24,12 @@ export interface Context {
 }
 
 export interface Operation {
+  /** `<endpoint without .php>.<what it does>`: its row in the rights table (`server/auth/rights.ts`). */
+  name: string;
   endpoint: string;
   method: Method;
   /** Picks this operation among those of the same endpoint and method (first match wins). */
   when?: (ctx: Context) => boolean;
-  access: Access;
   handle(ctx: Context): Promise<OkResult<unknown>>;
 }
 
@@ -52,32 +48,22 @@ export function patientCaller(ctx: Context): Extract<Caller, { kind: 'paciente' 
   return ctx.caller;
 }
 
-export function checkAccess(access: Access, caller: Caller | null): void {
-  if (access === 'public') {
+/** Refuses a caller the rights table does not allow: 401 to a guest, 403 to anyone else. */
+export function checkRights(rights: Rights, operation: string, caller: Caller | null): void {
+  if (mayCall(rights, operation, caller)) {
     return;
   }
   if (!caller) {
     fail(MESSAGES.unauthenticated, 401);
   }
-  if (access === 'user') {
-    return;
-  }
-  if (access === 'patient') {
-    if (caller.kind !== 'paciente') {
-      fail(MESSAGES.forbidden, 403);
-    }
-    return;
-  }
-  if (caller.kind !== 'staff') {
-    fail(MESSAGES.forbidden, 403);
-  }
-  if (access !== 'staff' && !access.staffRoles.includes(caller.rol)) {
-    fail(MESSAGES.forbidden, 403);
-  }
+  fail(MESSAGES.forbidden, 403);
 }
 
 export class Registry {
   private readonly byEndpoint = new Map<string, Operation[]>();
+
+  /** `rights` decides who may call each operation; an operation without a row is refused to everyone. */
+  constructor(readonly rights: Rights = RIGHTS) {}
 
   add(...operations: Operation[]): this {
     for (const op of operations) {
@@ -86,6 +72,11 @@ export class Registry {
       this.byEndpoint.set(op.endpoint, list);
     }
     return this;
+  }
+
+  /** Every operation, in the order added. */
+  operations(): Operation[] {
+    return [...this.byEndpoint.values()].flat();
   }
 
   has(endpoint: string): boolean {

@@ -1,0 +1,77 @@
+import type { Caller } from './caller.ts';
+
+/**
+ * Who may call each operation of the server. The app shows every staff screen to every staff user;
+ * what each role may do is decided here alone, and an operation without a row is refused to all
+ * (the registry answers 403, or 401 to a guest). The README's rights table is this table.
+ */
+
+export const STAFF_ROLES = ['enfermero', 'admin', 'direccion_tecnica', 'administracion'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/** Every kind of caller: the four staff roles, a logged-in patient, a guest without a session. */
+export const WHO = [...STAFF_ROLES, 'paciente', 'invitado'] as const;
+export type Who = (typeof WHO)[number];
+
+export const WHO_LABELS: Record<Who, string> = {
+  enfermero: 'Enfermería',
+  admin: 'Dirección / Admin',
+  direccion_tecnica: 'Dirección Técnica',
+  administracion: 'Administración',
+  paciente: 'Paciente',
+  invitado: 'Invitado',
+};
+
+export type Rights = Readonly<Record<string, readonly Who[]>>;
+
+const EVERYONE: readonly Who[] = WHO;
+const LOGGED_IN: readonly Who[] = [...STAFF_ROLES, 'paciente'];
+const STAFF: readonly Who[] = STAFF_ROLES;
+const CLINICAL: readonly Who[] = ['enfermero', 'admin', 'direccion_tecnica'];
+
+/**
+ * One row per operation name (`Operation.name`), in endpoint order. Ownership (a patient reaches
+ * only their own record, appointments and route status) is checked by each handler on top of this.
+ */
+export const RIGHTS: Rights = {
+  'auth.login': EVERYONE,
+  'auth.logout': EVERYONE,
+  'registro_paciente.registrar': EVERYONE,
+  'recuperar_password.enviar_clave': EVERYONE,
+  'cambiar_password.cambiar': LOGGED_IN,
+  'citas.listar': LOGGED_IN,
+  'citas.solicitar_llamada': EVERYONE,
+  'citas.reservar': LOGGED_IN,
+  'citas.cancelar': LOGGED_IN,
+  'expediente.listar_pacientes': STAFF,
+  'expediente.leer': LOGGED_IN,
+  'expediente.traspaso': CLINICAL,
+  'admin_usuarios.save_paciente': STAFF,
+  'flota_gps.estado_paciente': ['paciente'],
+  'flota_gps.flota': STAFF,
+  'flota_gps.registrar_evento': STAFF,
+};
+
+/** What the rights table calls this caller; a staff role outside the four known ones matches no row. */
+export function whoIs(caller: Caller | null): Who | string {
+  if (!caller) {
+    return 'invitado';
+  }
+  return caller.kind === 'paciente' ? 'paciente' : caller.rol;
+}
+
+export function mayCall(rights: Rights, operation: string, caller: Caller | null): boolean {
+  const row = Object.hasOwn(rights, operation) ? rights[operation] : undefined;
+  const who = whoIs(caller);
+  return row?.some((w) => w === who) ?? false;
+}
+
+/** The table as the README shows it: one line per operation, a mark per caller allowed. */
+export function rightsMarkdown(rights: Rights = RIGHTS): string {
+  const head = `| Operation | ${WHO.map((w) => `\`${w}\``).join(' | ')} |`;
+  const rule = `|---|${WHO.map(() => ':-:').join('|')}|`;
+  const lines = Object.entries(rights).map(
+    ([name, row]) => `| \`${name}\` | ${WHO.map((w) => (row.includes(w) ? '✓' : '')).join(' | ')} |`,
+  );
+  return [head, rule, ...lines].join('\n');
+}
