@@ -28,6 +28,8 @@ const EVERYONE: readonly Who[] = WHO;
 const LOGGED_IN: readonly Who[] = [...STAFF_ROLES, 'paciente'];
 const STAFF: readonly Who[] = STAFF_ROLES;
 const CLINICAL: readonly Who[] = ['enfermero', 'admin', 'direccion_tecnica'];
+const MANAGEMENT: readonly Who[] = ['admin', 'direccion_tecnica'];
+const MANAGEMENT_AND_OFFICE: readonly Who[] = ['admin', 'direccion_tecnica', 'administracion'];
 
 /**
  * One row per operation name (`Operation.name`), in endpoint order. Ownership (a patient reaches
@@ -46,7 +48,20 @@ export const RIGHTS: Rights = {
   'expediente.listar_pacientes': STAFF,
   'expediente.leer': LOGGED_IN,
   'expediente.traspaso': CLINICAL,
+  'expediente.exportar_fhir': LOGGED_IN,
+  'admin_usuarios.listar': MANAGEMENT_AND_OFFICE,
   'admin_usuarios.save_paciente': STAFF,
+  'admin_usuarios.save_staff': MANAGEMENT,
+  'admin_usuarios.reset_password_staff': MANAGEMENT,
+  'admin_usuarios.reset_password_paciente': MANAGEMENT_AND_OFFICE,
+  'admin_usuarios.delete_staff': ['admin'],
+  'admin_usuarios.delete_paciente': MANAGEMENT,
+  'tarifas.listar': EVERYONE,
+  'tarifas.crear': MANAGEMENT_AND_OFFICE,
+  'auditoria.listar': MANAGEMENT,
+  'auditoria.mis_accesos': ['paciente'],
+  'analytics.estadisticas': MANAGEMENT_AND_OFFICE,
+  'analytics.registrar_visita': EVERYONE,
   'flota_gps.estado_paciente': ['paciente'],
   'flota_gps.flota': STAFF,
   'flota_gps.registrar_evento': STAFF,

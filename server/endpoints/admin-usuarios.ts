@@ -80,6 +80,7 @@ export function adminUsuariosOperations(): Operation[] {
         'clinica',
         'editar_paciente',
         `Ficha de ${newNhc} actualizada${changed.length ? ` (${changed.join(', ')})` : ' sin cambios'}`,
+        pacienteId,
       );
       const updated = await ctx.db.selectFrom('pacientes').selectAll().where('id', '=', pacienteId).executeTakeFirst();
       return ok({ paciente: updated ? pacientePublico(updated) : null }, 'Ficha del paciente actualizada');

@@ -201,7 +201,7 @@ export function citasOperations(): Operation[] {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await ctx.audit('CITAS', 'solicitud_llamada', `Solicitud de llamada ${row.id}: ${servicio.slice(0, 80)}`);
+      await ctx.audit('clinica', 'solicitud_llamada', `Solicitud de llamada ${row.id}: ${servicio.slice(0, 80)}`);
       return ok({ id: row.id }, 'Solicitud recibida. Te llamaremos en breve para confirmar la visita.');
     },
   };
@@ -258,9 +258,10 @@ export function citasOperations(): Operation[] {
         .returning('id')
         .executeTakeFirstOrThrow();
       await ctx.audit(
-        'CITAS',
+        'clinica',
         'crear',
         `Cita ${row.id} de ${paciente.nhc} el ${fecha} ${horaVisita}: ${servicio.slice(0, 80)}`,
+        paciente.id,
       );
       return ok({ id: row.id }, 'Cita registrada en la agenda clínica.');
     },
@@ -288,7 +289,12 @@ export function citasOperations(): Operation[] {
         fail(CITA_PASADA, 409);
       }
       await ctx.db.deleteFrom('citas').where('id', '=', id).execute();
-      await ctx.audit('CITAS', 'cancelar', `Cita ${id} del ${cita.fecha} cancelada: ${cita.servicio.slice(0, 80)}`);
+      await ctx.audit(
+        'clinica',
+        'cancelar',
+        `Cita ${id} del ${cita.fecha} cancelada: ${cita.servicio.slice(0, 80)}`,
+        cita.paciente_id ?? undefined,
+      );
       return ok({ id }, 'Cita cancelada correctamente.');
     },
   };

@@ -3,6 +3,8 @@ import { fechaLocalISO } from '../local-time.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
+import { bundleFhir } from '../fhir/bundle.ts';
+import { auditarLectura } from './auditoria.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
 
@@ -54,7 +56,7 @@ export function momentoVisita(fecha: unknown, createdAt: string): string {
  * The stored visit records, newest first, each carrying its server id. The order follows the
  * visits' own dates, so a late entry or a rewritten list still numbers the reports in time order.
  */
-async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
+async function curasDePaciente(db: Db, pacienteId: number, withStoredAt = false): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('visitas')
     .select(['id', 'data', 'created_at'])
@@ -68,6 +70,9 @@ async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<strin
       const parsed: unknown = JSON.parse(row.data);
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
         const record: Record<string, unknown> = { ...(parsed as Record<string, unknown>), id: row.id };
+        if (withStoredAt) {
+          record._created_at = row.created_at;
+        }
         curas.push({ record, when: momentoVisita(record.fecha, row.created_at) });
       }
     } catch {
@@ -163,6 +168,7 @@ export function expedientePatientOperations(): Operation[] {
     when: (ctx) => ctx.query.nhc !== undefined || ctx.query.paciente_id !== undefined,
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
+      await auditarLectura(ctx, ctx.caller, row, 'leer_expediente');
       const [curas, citas, bonos, enfermero] = await Promise.all([
         curasDePaciente(ctx.db, row.id),
         citasDePaciente(ctx.db, row.id),
@@ -186,5 +192,28 @@ export function expedientePatientOperations(): Operation[] {
       });
     },
   };
-  return [expediente];
+  const exportarFhir: Operation = {
+    name: 'expediente.exportar_fhir',
+    endpoint: 'expediente.php',
+    method: 'GET',
+    when: (ctx) => ctx.query.formato === 'fhir',
+    async handle(ctx) {
+      const row = await pacienteSolicitado(ctx);
+      await auditarLectura(ctx, ctx.caller, row, 'exportar_fhir');
+      const [curas, informes] = await Promise.all([
+        curasDePaciente(ctx.db, row.id, true),
+        ctx.db
+          .selectFrom('uploads')
+          .select(['name', 'created_at'])
+          .where('paciente_id', '=', row.id)
+          .where('mime', '=', 'application/pdf')
+          .orderBy('id')
+          .execute(),
+      ]);
+      const origin = `https://${ctx.settings.deployment.webHost}`;
+      return ok({ bundle: bundleFhir(row, curas, informes, origin) }, 'Expediente exportado en formato FHIR R4');
+    },
+  };
+  // The export is picked before the folder read: both name the patient the same way.
+  return [exportarFhir, expediente];
 }

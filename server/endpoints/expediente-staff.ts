@@ -98,6 +98,7 @@ export function expedienteStaffOperations(): Operation[] {
         'clinica',
         'traspaso_cartera',
         `Paciente ${paciente.nhc} (${paciente.nombre}) traspasado a ${destino}${motivo ? `. Motivo: ${motivo}` : ''}`,
+        paciente.id,
       );
       return ok(
         {

@@ -1,5 +1,9 @@
 import type { Registry } from '../http/registry.ts';
+import { adminCuentasOperations } from './admin-cuentas.ts';
 import { adminUsuariosOperations } from './admin-usuarios.ts';
+import { analyticsOperations } from './analytics.ts';
+import { auditoriaOperations } from './auditoria.ts';
+import { tarifasOperations } from './tarifas.ts';
 import { authOperations } from './auth.ts';
 import { citasOperations } from './citas.ts';
 import { passwordOperations } from './passwords.ts';
@@ -14,5 +18,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
+  registry.add(...adminCuentasOperations(), ...tarifasOperations(), ...auditoriaOperations(), ...analyticsOperations());
   return registry.add(...authOperations());
 }

@@ -54,7 +54,7 @@ export function passwordOperations(): Operation[] {
       if (!account || !email) {
         await hashPassword('velmora-no-account');
         await ctx.audit(
-          'ACCESO',
+          'seguridad',
           'recuperar_password',
           `Solicitud sin cuenta con correo para "${identificador.slice(0, 60)}"`,
         );
@@ -81,7 +81,7 @@ export function passwordOperations(): Operation[] {
         });
       } catch {
         // A mail server that is down or refuses the message is the provider's fault, not the user's.
-        await ctx.audit('ACCESO', 'recuperar_password', 'No se pudo enviar el correo de la clave temporal');
+        await ctx.audit('seguridad', 'recuperar_password', 'No se pudo enviar el correo de la clave temporal');
         fail(MAIL_FAILED, 503);
       }
       const table = account.kind === 'staff' ? 'staff' : 'pacientes';
@@ -94,7 +94,7 @@ export function passwordOperations(): Operation[] {
         .where('id', '=', account.row.id)
         .execute();
       await ctx.audit(
-        'ACCESO',
+        'seguridad',
         'recuperar_password',
         `Clave temporal enviada a ${account.kind === 'staff' ? account.row.usuario : `paciente:${account.row.nhc}`}`,
       );
@@ -130,7 +130,7 @@ export function passwordOperations(): Operation[] {
       // Whoever knew the old password (or the temporary key) loses their sessions; this one stays.
       await revokeOtherTokens(ctx.db, caller.kind, caller.id, caller.token);
       await releaseToken(ctx.db, caller.token);
-      await ctx.audit('ACCESO', 'cambiar_password', 'Contraseña cambiada');
+      await ctx.audit('seguridad', 'cambiar_password', 'Contraseña cambiada');
       return ok({}, 'Contraseña actualizada con éxito.');
     },
   };

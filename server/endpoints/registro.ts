@@ -123,9 +123,10 @@ export function registroOperations(): Operation[] {
         fail('No se pudo generar el número de historia clínica. Inténtalo de nuevo.', 503);
       }
       await ctx.audit(
-        'PACIENTES',
+        'clinica',
         staff ? 'alta_staff' : 'registro',
         `Alta de paciente ${row.nhc}${staff ? ` por ${staff.usuario}` : ' desde la app'}${motivo ? ` (${motivo})` : ''}`,
+        row.id,
       );
       const token = staff ? '' : await issueToken(ctx.db, 'paciente', row.id, ctx.settings.tokenTtlHours);
       return ok(

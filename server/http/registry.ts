@@ -19,8 +19,8 @@ export interface Context {
   body: Fields;
   /** Query string fields. */
   query: Record<string, string>;
-  /** Writes an audit entry in the name of the caller. */
-  audit(categoria: string, accion: string, detalle: string): Promise<void>;
+  /** Writes an audit entry in the name of the caller; `pacienteId` names the patient whose record it concerns. */
+  audit(categoria: AuditCategory, accion: string, detalle: string, pacienteId?: number): Promise<void>;
 }
 
 export interface Operation {
@@ -91,18 +91,37 @@ export class Registry {
   }
 }
 
-export function auditWriter(db: Db, req: FastifyRequest, caller: Caller | null) {
-  return async (categoria: string, accion: string, detalle: string) => {
-    await db
-      .insertInto('auditoria')
-      .values({
-        categoria,
-        accion,
-        usuario: callerLabel(caller),
-        detalle: detalle.slice(0, 2000),
-        ip: req.ip,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-  };
+/** The audit log's categories, the filter values of the audit screen. */
+export const AUDIT_CATEGORIES = ['clinica', 'finanzas', 'fichajes', 'seguridad'] as const;
+export type AuditCategory = (typeof AUDIT_CATEGORIES)[number];
+
+/** Appends one entry to the audit log; the log is written by the server only and never changed. */
+export async function writeAudit(
+  db: Db,
+  entry: {
+    categoria: AuditCategory;
+    accion: string;
+    usuario: string;
+    detalle: string;
+    ip: string;
+    pacienteId?: number;
+  },
+): Promise<void> {
+  await db
+    .insertInto('auditoria')
+    .values({
+      categoria: entry.categoria,
+      accion: entry.accion,
+      usuario: entry.usuario,
+      detalle: entry.detalle.slice(0, 2000),
+      ip: entry.ip,
+      created_at: new Date().toISOString(),
+      paciente_id: entry.pacienteId ?? null,
+    })
+    .execute();
+}
+
+export function auditWriter(db: Db, req: FastifyRequest, caller: Caller | null): Context['audit'] {
+  return (categoria, accion, detalle, pacienteId) =>
+    writeAudit(db, { categoria, accion, usuario: callerLabel(caller), detalle, ip: req.ip, pacienteId });
 }

@@ -5,6 +5,7 @@ import { citasProfesional } from './0002-citas-profesional.ts';
 import { staffEvents } from './0004-staff-events.ts';
 import { temporaryKeys } from './0005-temporary-keys.ts';
 import { passwordChangeTokens } from './0006-password-change-tokens.ts';
+import { accountsAuditAnalytics } from './0140-accounts-audit-analytics.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -17,5 +18,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0004-staff-events': staffEvents(dialect),
     '0005-temporary-keys': temporaryKeys(),
     '0006-password-change-tokens': passwordChangeTokens(),
+    '0140-accounts-audit-analytics': accountsAuditAnalytics(dialect),
   };
 }

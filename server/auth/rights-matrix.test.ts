@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MESSAGES, ok } from '../http/envelope.ts';
+import type { Operation } from '../http/registry.ts';
+import { TEST_PASSWORD, type TestServer, testServer } from '../test-helpers.ts';
+import { hashPassword } from './passwords.ts';
+import { mayCall, RIGHTS, WHO, type Who } from './rights.ts';
+
+type Method = 'GET' | 'POST' | 'DELETE' | 'PUT';
+
+/**
+ * One harmless request per operation: each reaches its operation and, once past the rights check,
+ * stops at a validation refusal or reads without changing anything. `fresh` asks for a session of
+ * its own (logout ends the one it is called with).
+ */
+const PROBES: Record<string, { method: Method; url: string; body?: unknown; fresh?: boolean }> = {
+  'auth.login': { method: 'POST', url: '/api/auth.php', body: { username: 'nadie', password: 'x' } },
+  'auth.logout': { method: 'GET', url: '/api/auth.php?action=logout', fresh: true },
+  'registro_paciente.registrar': { method: 'POST', url: '/api/registro_paciente.php', body: {} },
+  'recuperar_password.enviar_clave': { method: 'POST', url: '/api/recuperar_password.php', body: {} },
+  'cambiar_password.cambiar': { method: 'POST', url: '/api/cambiar_password.php', body: {} },
+  'citas.listar': { method: 'GET', url: '/api/citas.php' },
+  'citas.solicitar_llamada': { method: 'POST', url: '/api/citas.php', body: { action: 'solicitar_llamada' } },
+  'citas.reservar': { method: 'POST', url: '/api/citas.php', body: {} },
+  'citas.cancelar': { method: 'DELETE', url: '/api/citas.php' },
+  'expediente.listar_pacientes': { method: 'GET', url: '/api/expediente.php?list=all' },
+  'expediente.leer': { method: 'GET', url: '/api/expediente.php?paciente_id=0' },
+  'expediente.traspaso': { method: 'POST', url: '/api/expediente.php', body: { action: 'traspaso' } },
+  'expediente.exportar_fhir': { method: 'GET', url: '/api/expediente.php?formato=fhir&paciente_id=0' },
+  'admin_usuarios.listar': { method: 'GET', url: '/api/admin_usuarios.php' },
+  'admin_usuarios.save_paciente': { method: 'POST', url: '/api/admin_usuarios.php', body: { action: 'save_paciente' } },
+  'admin_usuarios.save_staff': { method: 'POST', url: '/api/admin_usuarios.php', body: { action: 'save_staff' } },
+  'admin_usuarios.reset_password_staff': {
+    method: 'POST',
+    url: '/api/admin_usuarios.php',
+    body: { action: 'reset_password', tipo: 'staff' },
+  },
+  'admin_usuarios.reset_password_paciente': {
+    method: 'POST',
+    url: '/api/admin_usuarios.php',
+    body: { action: 'reset_password', tipo: 'paciente' },
+  },
+  'admin_usuarios.delete_staff': { method: 'POST', url: '/api/admin_usuarios.php', body: { action: 'delete_staff' } },
+  'admin_usuarios.delete_paciente': {
+    method: 'POST',
+    url: '/api/admin_usuarios.php',
+    body: { action: 'delete_paciente' },
+  },
+  'tarifas.listar': { method: 'GET', url: '/api/tarifas.php' },
+  'tarifas.crear': { method: 'POST', url: '/api/tarifas.php', body: {} },
+  'auditoria.listar': { method: 'GET', url: '/api/auditoria.php?categoria=seguridad' },
+  'auditoria.mis_accesos': { method: 'GET', url: '/api/auditoria.php?action=mis_accesos' },
+  'analytics.estadisticas': { method: 'GET', url: '/api/analytics.php?limit=25&offset=0' },
+  'analytics.registrar_visita': { method: 'POST', url: '/api/analytics.php', body: { dispositivo: 'tablet' } },
+  'flota_gps.estado_paciente': { method: 'GET', url: '/api/flota_gps.php' },
+  'flota_gps.flota': { method: 'GET', url: '/api/flota_gps.php' },
+  'flota_gps.registrar_evento': { method: 'POST', url: '/api/flota_gps.php', body: {} },
+};
+
+const LOGINS: Record<Exclude<Who, 'invitado'>, string> = {
+  enfermero: 'velia',
+  admin: 'admin',
+  direccion_tecnica: 'teodo',
+  administracion: 'lidia',
+  paciente: '12345678Z',
+};
+
+const unlisted: Operation = {
+  name: 'sin_fila.probar',
+  endpoint: 'sin_fila.php',
+  method: 'GET',
+  handle: async () => ok({ leaked: true }),
+};
+
+let s: TestServer;
+const tokens = new Map<Who, string>();
+
+beforeAll(async () => {
+  s = await testServer({}, [unlisted]);
+  await s.app.handle.db
+    .insertInto('staff')
+    .values({
+      usuario: 'lidia',
+      nombre: 'Lidia Campos Ruiz',
+      rol: 'administracion',
+      email: '',
+      telefono: '',
+      foto_avatar: '',
+      password_hash: await hashPassword(TEST_PASSWORD),
+      requires_password_change: 0,
+      activo: 1,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  for (const [who, login] of Object.entries(LOGINS)) {
+    tokens.set(who as Who, await s.login(login));
+  }
+});
+afterAll(async () => {
+  await s.close();
+});
+
+function isRightsRefusal(answer: { status: number; body: { message: string } }): boolean {
+  return (
+    (answer.status === 401 && answer.body.message === MESSAGES.unauthenticated) ||
+    (answer.status === 403 && answer.body.message === MESSAGES.forbidden)
+  );
+}
+
+describe('rights matrix: every operation called as every kind of caller', () => {
+  it('has a probe for every registered operation', () => {
+    const names = s.app.registry.operations().map((op) => op.name);
+    expect(names.filter((n) => n !== unlisted.name && !PROBES[n])).toEqual([]);
+  });
+
+  it('lets through exactly the callers the table names, for the operation each request reaches', async () => {
+    const find = vi.spyOn(s.app.registry, 'find');
+    const reached = new Set<string>();
+    const mismatches: string[] = [];
+    for (const [name, probe] of Object.entries(PROBES)) {
+      for (const who of WHO) {
+        let token = who === 'invitado' ? undefined : tokens.get(who);
+        if (probe.fresh && who !== 'invitado') {
+          token = await s.login(LOGINS[who]);
+        }
+        find.mockClear();
+        const answer = await s.call(probe.method, probe.url, { token, body: probe.body });
+        const op = find.mock.results[0]?.value as Operation | undefined;
+        if (!op) {
+          mismatches.push(`${name} as ${who}: reached no operation (${answer.status})`);
+          continue;
+        }
+        reached.add(op.name);
+        const caller =
+          who === 'invitado' ? null : ({ kind: who === 'paciente' ? 'paciente' : 'staff', rol: who } as const);
+        const allowed = mayCall(RIGHTS, op.name, caller as Parameters<typeof mayCall>[2]);
+        if (allowed === isRightsRefusal(answer)) {
+          mismatches.push(`${op.name} as ${who}: ${answer.status} ${answer.body.message}`);
+        }
+      }
+    }
+    find.mockRestore();
+    expect(mismatches).toEqual([]);
+    expect([...reached].sort()).toEqual(Object.keys(PROBES).sort());
+  });
+
+  it('refuses an operation that has no row in the table to everyone', async () => {
+    const guest = await s.call('GET', '/api/sin_fila.php');
+    expect(guest.status).toBe(401);
+    for (const who of ['admin', 'paciente'] as const) {
+      const answer = await s.call('GET', '/api/sin_fila.php', { token: tokens.get(who) });
+      expect(answer.status).toBe(403);
+      expect(answer.body.data).toEqual({});
+    }
+  });
+});

@@ -1,0 +1,113 @@
+import type { Caller } from '../auth/caller.ts';
+import { WHO_LABELS } from '../auth/rights.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { AUDIT_CATEGORIES, type Context, type Operation, patientCaller } from '../http/registry.ts';
+import { num } from '../http/validate.ts';
+
+/** How many entries one request returns: the screen shows 35 and the PDF prints 25. */
+export const AUDIT_PAGE = 200;
+/** Reads of one record by one person within this window are one entry: the staff load reads every record. */
+export const READ_COALESCE_MS = 15 * 60 * 1000;
+
+/**
+ * Records that a staff member read a patient's record (folder, export). Repeated reads by the same
+ * person within a few minutes are one entry, so every staff data load does not bury the log.
+ */
+export async function auditarLectura(
+  ctx: Context,
+  caller: Caller | null,
+  paciente: { id: number; nhc: string },
+  accion: 'leer_expediente' | 'exportar_fhir',
+): Promise<void> {
+  if (caller?.kind !== 'staff') {
+    return;
+  }
+  if (accion === 'leer_expediente') {
+    const since = new Date(Date.now() - READ_COALESCE_MS).toISOString();
+    const recent = await ctx.db
+      .selectFrom('auditoria')
+      .select('id')
+      .where('paciente_id', '=', paciente.id)
+      .where('accion', '=', accion)
+      .where('usuario', '=', caller.usuario)
+      .where('created_at', '>=', since)
+      .executeTakeFirst();
+    if (recent) {
+      return;
+    }
+  }
+  const what = accion === 'leer_expediente' ? 'Consulta del expediente' : 'Exportación FHIR del expediente';
+  await ctx.audit('clinica', accion, `${what} ${paciente.nhc}`, paciente.id);
+}
+
+/** The staff's words for the patient's own list of who opened their record. */
+const ACCIONES_PACIENTE: Record<string, string> = {
+  leer_expediente: 'Consultó tu expediente',
+  exportar_fhir: 'Exportó tu expediente (FHIR)',
+  editar_paciente: 'Actualizó tu ficha',
+  traspaso_cartera: 'Traspasó tu atención a otro profesional',
+  crear: 'Registró una cita',
+  cancelar: 'Canceló una cita',
+  alta_staff: 'Te dio de alta',
+  reset_password: 'Restableció tu contraseña',
+  baja_paciente: 'Dio de baja tu cuenta',
+};
+
+/** The audit log for management, and a patient's view of the staff who opened their own record. */
+export function auditoriaOperations(): Operation[] {
+  const listar: Operation = {
+    name: 'auditoria.listar',
+    endpoint: 'auditoria.php',
+    method: 'GET',
+    async handle(ctx) {
+      const categoria = ctx.query.categoria ?? '';
+      if (categoria && !AUDIT_CATEGORIES.some((c) => c === categoria)) {
+        fail('La categoría de auditoría no es válida.');
+      }
+      const limit = num(ctx.query, 'limit', { label: 'límite', integer: true, min: 1, max: AUDIT_PAGE }) ?? AUDIT_PAGE;
+      let query = ctx.db
+        .selectFrom('auditoria')
+        .select(['id', 'categoria', 'accion', 'usuario', 'detalle', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(limit);
+      if (categoria) {
+        query = query.where('categoria', '=', categoria);
+      }
+      return ok({ logs: await query.execute() });
+    },
+  };
+
+  const misAccesos: Operation = {
+    name: 'auditoria.mis_accesos',
+    endpoint: 'auditoria.php',
+    method: 'GET',
+    when: (ctx) => ctx.query.action === 'mis_accesos',
+    async handle(ctx) {
+      const caller = patientCaller(ctx);
+      const rows = await ctx.db
+        .selectFrom('auditoria')
+        .innerJoin('staff', 'staff.usuario', 'auditoria.usuario')
+        .select([
+          'auditoria.id',
+          'auditoria.accion',
+          'auditoria.created_at',
+          'staff.nombre as nombre',
+          'staff.rol as rol',
+        ])
+        .where('auditoria.paciente_id', '=', caller.id)
+        .orderBy('auditoria.id', 'desc')
+        .limit(AUDIT_PAGE)
+        .execute();
+      const accesos = rows.map((r) => ({
+        id: r.id,
+        quien: r.nombre,
+        rol: WHO_LABELS[r.rol as keyof typeof WHO_LABELS] ?? r.rol,
+        cuando: r.created_at,
+        que: ACCIONES_PACIENTE[r.accion] ?? r.accion,
+      }));
+      return ok({ accesos });
+    },
+  };
+
+  return [misAccesos, listar];
+}
