@@ -72,15 +72,25 @@ export function numeroTecleado(value: unknown): number | null {
 
 const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2}))?/;
 
-/** The visit's own date (DD/MM/YYYY HH:MM) as a FHIR dateTime, else when it was stored. */
+/**
+ * The visit's own date (DD/MM/YYYY HH:MM, the provider's local clock) as a FHIR dateTime, which
+ * needs the zone offset once it has a time; else when it was stored.
+ */
 export function fechaVisitaFhir(fecha: unknown, createdAt: string): string {
   const m = typeof fecha === 'string' ? DAY_FIRST.exec(fecha.trim()) : null;
   if (!m) {
     return createdAt;
   }
-  const p = (v: string | undefined) => (v ?? '0').padStart(2, '0');
-  const date = `${m[3]}-${p(m[2])}-${p(m[1])}`;
-  return m[4] ? `${date}T${p(m[4])}:${m[5]}:00` : date;
+  const p = (v: number) => String(v).padStart(2, '0');
+  const [y, mo, d] = [Number(m[3]), Number(m[2]), Number(m[1])];
+  if (!m[4]) {
+    return `${m[3]}-${p(mo)}-${p(d)}`;
+  }
+  const local = new Date(y, mo - 1, d, Number(m[4]), Number(m[5]));
+  const offset = -local.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const zone = `${sign}${p(Math.floor(Math.abs(offset) / 60))}:${p(Math.abs(offset) % 60)}`;
+  return `${m[3]}-${p(mo)}-${p(d)}T${p(Number(m[4]))}:${m[5]}:00${zone}`;
 }
 
 function texto(value: unknown): string {
