@@ -50,7 +50,15 @@ function officialR4Validator() {
 }
 const validate = officialR4Validator();
 
-type Bundle = { resourceType: string; entry: { fullUrl: string; resource: Record<string, any> }[] };
+/** What the tests read of the emitted resources. */
+interface Resource {
+  resourceType: string;
+  identifier: { value: string }[];
+  code: { coding: { code: string }[] };
+  valueQuantity: { value: number };
+  content: { attachment: { url: string } }[];
+}
+type Bundle = { resourceType: string; entry: { fullUrl: string; resource: Resource }[] };
 
 let s: TestServer;
 beforeAll(async () => {
@@ -125,9 +133,9 @@ describe('FHIR R4 export of a patient record', () => {
       new Date('2026-06-01T10:00:00Z'),
     );
     expect(validate(bundle), JSON.stringify(validate.errors?.slice(0, 3))).toBe(true);
-    const values = (bundle.entry as { resource: Record<string, any> }[])
+    const values = (bundle as unknown as Bundle).entry
       .filter((e) => e.resource.resourceType === 'Observation')
-      .map((e) => [e.resource.code.coding[0].code, e.resource.valueQuantity.value]);
+      .map((e) => [e.resource.code.coding[0]?.code, e.resource.valueQuantity.value]);
     expect(values).toEqual([
       ['59408-5', 97],
       ['8310-5', 36.6],
