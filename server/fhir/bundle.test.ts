@@ -101,9 +101,9 @@ describe('FHIR R4 export of a patient record', () => {
     expect(byType('Patient')).toHaveLength(1);
     expect(byType('Patient')[0]?.identifier[0]).toMatchObject({ value: 'AN-2026-0001' });
     expect(byType('Encounter')).toHaveLength(3);
-    const codes = byType('Observation').map((o) => o.code.coding[0].code);
+    const codes = byType('Observation').map((o) => o.code.coding[0]?.code);
     expect(codes).toEqual(expect.arrayContaining(['85354-9', '8867-4', '59408-5']));
-    expect(byType('DocumentReference')[0]?.content[0].attachment.url).toMatch(/\/uploads\/A+\.pdf$/);
+    expect(byType('DocumentReference')[0]?.content[0]?.attachment.url).toMatch(/\/uploads\/A+\.pdf$/);
     // Every reference points at a resource of the bundle.
     const urls = new Set(bundle.entry.map((e) => e.fullUrl.replace(/^.*\/fhir\//, '')));
     const refs = JSON.stringify(bundle).match(/"reference":"([^"]+)"/g) ?? [];
@@ -113,7 +113,7 @@ describe('FHIR R4 export of a patient record', () => {
   it('gives a patient their own record only, and records a staff export in the audit log', async () => {
     const patient = await s.login('12345678Z');
     const own = await exportar(patient, '');
-    expect(own.entry[0]?.resource.identifier[0].value).toBe('AN-2026-0001');
+    expect(own.entry[0]?.resource.identifier[0]?.value).toBe('AN-2026-0001');
     const other = await s.call('GET', '/api/expediente.php?formato=fhir&nhc=AN-2026-0002', { token: patient });
     expect(other.status).toBe(403);
     const audit = await s.app.handle.db
