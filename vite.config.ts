@@ -29,7 +29,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { index: 'index.html' },
+      input: { index: 'index.html', beacon: 'admin/beacon.ts' },
+      // The public pages include the beacon by a fixed address.
+      output: { entryFileNames: (chunk) => (chunk.name === 'beacon' ? 'beacon.js' : 'assets/[name]-[hash].js') },
     },
   },
   server: {

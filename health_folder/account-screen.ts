@@ -1,4 +1,5 @@
 import { el, reset } from '../shell/dom.ts';
+import { seccionAccesos } from './folder-access.ts';
 import { abrirModuloPendiente } from './pending-features.ts';
 
 export interface AccountActions {
@@ -81,6 +82,7 @@ export function buildAccountScreen(body: HTMLElement, actions: AccountActions): 
     body,
     chat,
     datos,
+    seccionAccesos(),
     bonos,
     facturas,
     el(

@@ -61,3 +61,6 @@ export const visitSaved = emitter<{
   autoPdf: boolean;
   autoWhatsApp: boolean;
 }>();
+
+/** The catalogue in use changed (the server's tariffs arrived, or the tariffs screen added one). */
+export const catalogueChanged = emitter<{ servicios: readonly { nombre: string }[] }>();

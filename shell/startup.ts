@@ -1,9 +1,11 @@
 import { mountAccountSheets } from '../accounts/account-sheets.ts';
+import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
+import { mountAdmin } from '../admin/index.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
-import { mountStaff } from '../staff/index.ts';
+import { abrirSheetEditPaciente, cargarDatosEmpresaServidor, cargasStaff, mountStaff } from '../staff/index.ts';
 import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculator.ts';
 import { initSignaturePads, mountVisit } from '../visit/index.ts';
 import { initDispositivoUniversalApp } from './device.ts';
@@ -40,6 +42,14 @@ export function arrancarApp(root: HTMLElement): void {
   step('catálogo', mountCatalogue);
   step('carpeta de salud', mountHealthFolder);
   step('personal', mountStaff);
+  step('administración', () => {
+    const loads = mountAdmin({
+      abrirFichaPaciente: abrirSheetEditPaciente,
+      recargarDatosStaff: cargarDatosEmpresaServidor,
+      abrirSuiteAvanzada: abrirPortalEscritorioOpcional,
+    });
+    Object.assign(cargasStaff, loads);
+  });
   step('parte de visita', mountVisit);
   step('calculadora de dosis', mountDoseCalculator);
   installHistoryBack();

@@ -1,5 +1,6 @@
 import './staff.css';
 import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
+import { descargarExpedienteFhir } from '../health_folder/fhir-export.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { byId } from '../shell/dom.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
@@ -37,6 +38,7 @@ export function mountStaff(): void {
     nuevaVisita: irNuevaVisitaPaciente,
     venderBono: abrirVentaBono,
     historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
+    exportarFhir: (pid, nhc) => void descargarExpedienteFhir(pid, nhc),
     partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
     resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
     editarVisita: () => avisoNoDisponible('La edición de visitas'),
