@@ -1,6 +1,7 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { busy, byId, el, inputValue, reset } from '../shell/dom.ts';
 import { abrirSheet, cerrarSheet, onSheetClose, screenBody, sheetBody } from '../shell/screens.ts';
+import { staffDataRequested } from '../shell/events.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import {
@@ -20,15 +21,13 @@ import {
 const SHEET = 'sheet-staff-admin';
 const SUBMIT_LABEL = 'Guardar Profesional';
 
-/** What the accounts screens open or run that other features own. */
+/** What the accounts screens open that other features own. */
 export interface AccountLinks {
   /** The patient sheet of the staff patient list. */
   abrirFichaPaciente(id: unknown): void;
-  /** The whole staff data load, which reloads these lists too. */
-  recargarDatosStaff(): Promise<void>;
 }
 
-let links: AccountLinks = { abrirFichaPaciente: () => {}, recargarDatosStaff: async () => {} };
+let links: AccountLinks = { abrirFichaPaciente: () => {} };
 
 const staffList = () => state.ADMIN_STAFF_LIST as unknown as StaffMember[];
 const pacList = () => state.ADMIN_PAC_LIST as unknown as PatientAccount[];
@@ -276,7 +275,8 @@ export async function eliminarUsuarioAdminApp(tipo: 'staff' | 'paciente', id: nu
     });
     if (answer.success) {
       toast('Usuario eliminado correctamente');
-      await links.recargarDatosStaff();
+      // The whole staff data load runs again, which reloads these lists too.
+      await staffDataRequested.settle();
     } else {
       toast(mensajeDe(answer, 'No se pudo eliminar'));
     }

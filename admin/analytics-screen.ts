@@ -1,5 +1,6 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { byId, el, reset } from '../shell/dom.ts';
+import { desktopPortalRequested } from '../shell/events.ts';
 import { screenBody } from '../shell/screens.ts';
 import {
   barrasOrigen,
@@ -11,7 +12,6 @@ import {
 } from './web-analytics.ts';
 
 let mesElegido = '';
-let abrirSuite: () => void = () => {};
 
 function cifra(valor: unknown, etiqueta: string): HTMLElement {
   return el(
@@ -137,7 +137,7 @@ function aviso(titulo: string, texto: string, conSuite: boolean): HTMLElement {
       conSuite
         ? el(
             'button',
-            { type: 'button', class: 'btn btn-ghost adm-btn-sm', onclick: () => abrirSuite() },
+            { type: 'button', class: 'btn btn-ghost adm-btn-sm', onclick: () => desktopPortalRequested.fire() },
             'Abrir Suite Avanzada',
           )
         : null,
@@ -178,7 +178,6 @@ export function limpiarAnalitica(): void {
   }
 }
 
-export function mountAnalyticsScreen(suiteAvanzada: () => void): void {
-  abrirSuite = suiteAvanzada;
+export function mountAnalyticsScreen(): void {
   screenBody('sc-emp-visitasweb').append(el('div', { id: 'emp-visitasweb-box', class: 'card-list' }));
 }

@@ -13,20 +13,15 @@ import { cargarVisitasWebStaff, limpiarAnalitica, mountAnalyticsScreen } from '.
 import { cargarAuditoriaStaff, limpiarAuditoria, mountAuditScreen } from './audit-screen.ts';
 import { mountTariffScreen, renderTarifasApp } from './tariffs-screen.ts';
 
-export interface AdminLinks extends AccountLinks {
-  /** The desktop portal hand-off. */
-  abrirSuiteAvanzada(): void;
-}
-
 /**
  * Builds the accounts, tariffs, audit and analytics screens and returns their loaders, which the
  * staff data load starts after the patient list.
  */
-export function mountAdmin(links: AdminLinks) {
+export function mountAdmin(links: AccountLinks) {
   mountAccountScreens(links);
   mountTariffScreen();
   mountAuditScreen();
-  mountAnalyticsScreen(links.abrirSuiteAvanzada);
+  mountAnalyticsScreen();
   const soloStaff = (load: () => Promise<void>) => () => {
     if (esUsuarioStaff(state.CURRENT_USER)) {
       void load().catch(() => {});

@@ -1,6 +1,6 @@
 import './catalogue.css';
 import { api } from '../shell/api.ts';
-import { catalogueChanged } from '../shell/events.ts';
+import { catalogueChanged, sessionShown } from '../shell/events.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
 import { mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
@@ -70,3 +70,5 @@ export function mostrarSpotlight(key: string): void {
   const chip = document.querySelector<HTMLElement>(`#qs-help-chips-group .qs-help-chip[data-key="${CSS.escape(key)}"]`);
   seleccionarAyudaApp(key, chip ?? document.querySelector<HTMLElement>('#qs-help-chips-group .qs-help-chip'));
 }
+
+sessionShown.on(renderCatalogo);

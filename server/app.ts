@@ -1,3 +1,4 @@
+import { allowAppOrigin, answerPreflight } from './http/cors.ts';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { RIGHTS, type Rights } from './auth/rights.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
+import { contentSecurityPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { auditWriter, checkRights, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
@@ -30,25 +32,8 @@ export interface App {
 // Body limit for JSON: a visit record may carry two signatures and two photos inline when offline.
 const BODY_LIMIT = 16 * 1024 * 1024;
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
-
-function securityHeaders(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', CSP);
+function securityHeaders(reply: FastifyReply, csp: string): void {
+  reply.header('Content-Security-Policy', csp);
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'same-origin');
   reply.header('X-Frame-Options', 'SAMEORIGIN');
@@ -73,6 +58,7 @@ export async function buildApp(
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry({ ...RIGHTS, ...extraRights })).add(...extraOperations);
+  const csp = contentSecurityPolicy(settings.deployment);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -93,7 +79,7 @@ export async function buildApp(
   });
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     if (error instanceof ApiError) {
       return reply.status(error.status).send(envelope(false, {}, error.refusal.message));
     }
@@ -112,17 +98,18 @@ export async function buildApp(
   });
 
   fastify.setNotFoundHandler((_req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
   });
 
   fastify.addHook('onSend', async (_req, reply, payload) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     return payload;
   });
 
   const dispatch = async (req: FastifyRequest<{ Params: { endpoint: string } }>, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
+    allowAppOrigin(req, reply, settings.appOrigins);
     const endpoint = req.params.endpoint;
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
@@ -155,6 +142,7 @@ export async function buildApp(
   };
 
   fastify.route({ method: ['GET', 'POST', 'DELETE', 'PUT'], url: '/api/:endpoint', handler: dispatch });
+  fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.
   fastify.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
@@ -163,6 +151,7 @@ export async function buildApp(
     if (!bytes) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
+    allowAppOrigin(req, reply, settings.appOrigins);
     const ext = name.split('.').pop() ?? '';
     reply.header('Cache-Control', 'private, max-age=86400');
     return reply.type(MIME[ext] ?? 'application/octet-stream').send(bytes);

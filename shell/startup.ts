@@ -1,15 +1,16 @@
 import { mountAccountSheets } from '../accounts/account-sheets.ts';
-import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
 import { mountAdmin } from '../admin/index.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
-import { abrirSheetEditPaciente, cargarDatosEmpresaServidor, cargasStaff, mountStaff } from '../staff/index.ts';
+import { abrirSheetEditPaciente, cargasStaff, mountStaff } from '../staff/index.ts';
 import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculator.ts';
 import { initSignaturePads, mountVisit } from '../visit/index.ts';
 import { initDispositivoUniversalApp } from './device.ts';
 import { byId } from './dom.ts';
+import { prepararBannerInstalacion } from './install-banner.ts';
+import { iniciarPuenteNativo } from './native-start.ts';
 import { installHistoryBack } from './nav.ts';
 import { procesarColaOfflineApp } from './offline-queue.ts';
 import { buildLayout } from './layout.ts';
@@ -43,12 +44,7 @@ export function arrancarApp(root: HTMLElement): void {
   step('carpeta de salud', mountHealthFolder);
   step('personal', mountStaff);
   step('administración', () => {
-    const loads = mountAdmin({
-      abrirFichaPaciente: abrirSheetEditPaciente,
-      recargarDatosStaff: cargarDatosEmpresaServidor,
-      abrirSuiteAvanzada: abrirPortalEscritorioOpcional,
-    });
-    Object.assign(cargasStaff, loads);
+    Object.assign(cargasStaff, mountAdmin({ abrirFichaPaciente: abrirSheetEditPaciente }));
   });
   step('parte de visita', mountVisit);
   step('calculadora de dosis', mountDoseCalculator);
@@ -58,6 +54,7 @@ export function arrancarApp(root: HTMLElement): void {
 
   const start = () => {
     step('adaptación', initDispositivoUniversalApp);
+    step('instalación', prepararBannerInstalacion);
     step('firmas', initSignaturePads);
     step('spotlight', () => mostrarSpotlight('curas'));
     step('catálogo', renderCatalogo);
@@ -66,9 +63,14 @@ export function arrancarApp(root: HTMLElement): void {
     setTimeout(replayQueue, OFFLINE_REPLAY_MS);
     setTimeout(() => byId('splash-screen')?.classList.add('hide'), SPLASH_MS);
   };
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', start, { once: true });
-  } else {
+  // The native bridge starts after the app's own start-up, as the shell expects.
+  const startAll = () => {
     start();
+    step('puente nativo', iniciarPuenteNativo);
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', startAll, { once: true });
+  } else {
+    startAll();
   }
 }

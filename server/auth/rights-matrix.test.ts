@@ -54,6 +54,9 @@ const PROBES: Record<string, { method: Method; url: string; body?: unknown; fres
   'flota_gps.estado_paciente': { method: 'GET', url: '/api/flota_gps.php' },
   'flota_gps.flota': { method: 'GET', url: '/api/flota_gps.php' },
   'flota_gps.registrar_evento': { method: 'POST', url: '/api/flota_gps.php', body: {} },
+  'push_suscripcion.estado': { method: 'GET', url: '/api/push_suscripcion.php' },
+  'push_suscripcion.suscribir': { method: 'POST', url: '/api/push_suscripcion.php', body: {} },
+  'push_suscripcion.anular': { method: 'DELETE', url: '/api/push_suscripcion.php', body: {} },
 };
 
 const LOGINS: Record<Exclude<Who, 'invitado'>, string> = {

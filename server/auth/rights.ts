@@ -65,6 +65,9 @@ export const RIGHTS: Rights = {
   'flota_gps.estado_paciente': ['paciente'],
   'flota_gps.flota': STAFF,
   'flota_gps.registrar_evento': STAFF,
+  'push_suscripcion.estado': EVERYONE,
+  'push_suscripcion.suscribir': LOGGED_IN,
+  'push_suscripcion.anular': LOGGED_IN,
 };
 
 /** What the rights table calls this caller; a staff role outside the four known ones matches no row. */

@@ -95,19 +95,23 @@ function pageUrlText(fields: Record<string, unknown>, name: string, label: strin
 const MES = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 /** Web visit statistics for management, and the public pages' page-view beacon. */
-export function analyticsOperations(): Operation[] {
-  const throttle = createThrottle(BEACON_LIMIT, BEACON_WINDOW_MS, BEACON_WINDOW_MS);
+const BEACON_THROTTLE = createThrottle(BEACON_LIMIT, BEACON_WINDOW_MS, BEACON_WINDOW_MS);
 
+export function analyticsOperations(): Operation[] {
   const registrar: Operation = {
     name: 'analytics.registrar_visita',
     endpoint: 'analytics.php',
     method: 'POST',
     async handle(ctx) {
-      const key = createHash('sha256').update(ctx.req.ip).digest('hex');
-      if (throttle.blocked(key)) {
+      const now = new Date();
+      const { fecha, hora } = fechaHoraLocal(now);
+      const visitante = await visitanteDe(ctx.db, ctx.req.ip, fecha);
+      // The limit is kept by the salted hash too: no stored row names an address.
+      const key = `beacon:${visitante}`;
+      if (await BEACON_THROTTLE.blocked(ctx.db, [key])) {
         fail(TOO_MANY_VISITS, 429);
       }
-      throttle.failure(key);
+      await BEACON_THROTTLE.failure(ctx.db, key);
       const rawPagina = text(ctx.body, 'pagina', { label: 'página', max: 300 }) || '/index.html';
       if (!rawPagina.startsWith('/') || rawPagina.startsWith('//') || /[\s<>"]/.test(rawPagina)) {
         fail('El campo página no es una ruta válida.');
@@ -120,8 +124,6 @@ export function analyticsOperations(): Operation[] {
       if (dispositivo !== 'movil' && dispositivo !== 'pc') {
         fail('El campo dispositivo debe ser "movil" o "pc".');
       }
-      const now = new Date();
-      const { fecha, hora } = fechaHoraLocal(now);
       const origen = origenDe(referrer, url);
       await ctx.db
         .insertInto('web_visitas')
@@ -130,7 +132,7 @@ export function analyticsOperations(): Operation[] {
           dispositivo,
           origen_tipo: origen.tipo,
           origen_nombre: origen.nombre,
-          visitante: await visitanteDe(ctx.db, ctx.req.ip, fecha),
+          visitante,
           fecha,
           hora: hora.slice(0, 5),
           mes: fecha.slice(0, 7),

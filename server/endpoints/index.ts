@@ -12,6 +12,7 @@ import { expedienteStaffOperations } from './expediente-staff.ts';
 import { flotaGpsEventOperations } from './flota-gps-events.ts';
 import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
+import { pushSuscripcionOperations } from './push-suscripcion.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
@@ -19,5 +20,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   registry.add(...adminCuentasOperations(), ...tarifasOperations(), ...auditoriaOperations(), ...analyticsOperations());
+  registry.add(...pushSuscripcionOperations());
   return registry.add(...authOperations());
 }

@@ -1,0 +1,40 @@
+import type { DeploymentSettings } from '../../config/deployment.ts';
+
+/** The company web host as a policy source (`https://host[:port]`); null when the setting is no host. */
+export function webHostSource(webHost: string): string | null {
+  const host = webHost.trim().replace(/^https?:\/\//, '');
+  if (host === '' || /[\s;,'"]/.test(host)) {
+    return null;
+  }
+  try {
+    return new URL(`https://${host}`).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy: its own origin, plus the company web host where the page
+ * reaches it — the pictures, recordings and files taken from there when the packaged copy fails
+ * (picture fallback, language packs, version file, report photos). Nothing else.
+ */
+export function contentSecurityPolicy(deployment: Pick<DeploymentSettings, 'webHost'>): string {
+  const host = webHostSource(deployment.webHost);
+  const withHost = (...sources: string[]) => (host ? [...sources, host] : sources).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${withHost("'self'", 'data:', 'blob:')}`,
+    `media-src ${withHost("'self'", 'blob:', 'data:')}`,
+    "font-src 'self' data:",
+    `connect-src ${withHost("'self'")}`,
+    "frame-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
