@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { claveReset, cuerpoGuardarStaff, lineaPlantilla, PACIENTES_VISIBLES, resumenUsuarios } from './accounts.ts';
-import { AUDIT_EN_PANTALLA, lineasPdfAuditoria, maquetarPdf, urlAuditoria } from './audit-log.ts';
+import { AUDIT_EN_PANTALLA, fechaEntrada, lineasPdfAuditoria, maquetarPdf, urlAuditoria } from './audit-log.ts';
 import { debeInformar, dispositivoDe } from './beacon-report.ts';
 import { construirTarifa, importeTarjeta } from './tariffs.ts';
 import { barrasOrigen, porcentaje, repartoDispositivos, urlAnalitica } from './web-analytics.ts';
@@ -103,6 +103,14 @@ describe('audit log', () => {
     const firstOnPage2 = places.findIndex((p) => p.page === 2);
     expect(places[firstOnPage2]).toEqual({ page: 2, y: 20 });
     expect(places[firstOnPage2 - 1]?.y).toBeLessThanOrEqual(275);
+  });
+
+  it.each([
+    [{ created_at: '2026-12-23T20:54:26.693Z' }, '23/12/2026 21:54:26'],
+    [{ fecha: '23/12/2026 10:00' }, '23/12/2026 10:00'],
+    [{}, ''],
+  ])('dates entry %j as %j', (entry, text) => {
+    expect(fechaEntrada(entry, 'Europe/Madrid')).toBe(text);
   });
 
   it.each([
