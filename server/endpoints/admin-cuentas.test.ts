@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, TEST_PASSWORD, testServer } from '../test-helpers.ts';
+import { ONLY_ADMIN_FOR_ADMINS } from './admin-cuentas.ts';
 
 let s: TestServer;
 let admin: string;
@@ -134,6 +135,20 @@ describe('staff accounts', () => {
       0,
     );
     expect((await lastAudit('baja_profesional'))?.detalle).toContain('Orin');
+  });
+
+  it.each([
+    ['reset an administrator password', { action: 'reset_password', tipo: 'staff', new_password: 'tomar-el-control' }],
+    [
+      'edit an administrator',
+      { ...nuevo, usuario: 'admin', nombre: 'Sandor Ibarra Luque', rol: 'admin', password: '' },
+    ],
+  ])('lets only an administrator %s', async (_case, body) => {
+    const director = await s.login('teodo');
+    const answer = await post(director, { ...body, id: await staffId('admin') });
+    expect(answer).toMatchObject({ status: 403, body: { message: ONLY_ADMIN_FOR_ADMINS } });
+    const promoted = await post(director, { ...nuevo, usuario: 'nuevo.admin', rol: 'admin' });
+    expect(promoted.status).toBe(403);
   });
 
   it('never lets an administrator remove themselves', async () => {

@@ -38,6 +38,15 @@ function staffPublico(row: Selectable<StaffTable>): StaffPublico {
   };
 }
 
+export const ONLY_ADMIN_FOR_ADMINS = 'Solo un administrador puede gestionar cuentas de administración.';
+
+/** Another role may manage staff, but never an administrator's account: that would hand it the admin's rights. */
+function guardAdminAccount(callerRol: string, ...roles: (string | undefined)[]): void {
+  if (callerRol !== 'admin' && roles.includes('admin')) {
+    fail(ONLY_ADMIN_FOR_ADMINS, 403);
+  }
+}
+
 function accountId(ctx: Context): number {
   const id = num(ctx.body, 'id', { label: 'usuario', integer: true, min: 1, max: ID_MAX, required: true });
   return id as number;
@@ -130,6 +139,7 @@ export function adminCuentasOperations(): Operation[] {
       if (id && !current) {
         fail('El profesional indicado no existe.', 404);
       }
+      guardAdminAccount(caller.rol, rol, current?.rol);
       // Login names are compared without case, and staff names are looked up before patients' keys.
       const clash = await ctx.db
         .selectFrom('staff')
@@ -199,6 +209,7 @@ export function adminCuentasOperations(): Operation[] {
     method: 'POST',
     when: (ctx) => ctx.body.action === 'reset_password' && ctx.body.tipo === tipo,
     async handle(ctx) {
+      const caller = staffCaller(ctx);
       const id = accountId(ctx);
       const password = adminPassword(ctx, 'new_password', true);
       const row = await ctx.db
@@ -209,6 +220,10 @@ export function adminCuentasOperations(): Operation[] {
         .executeTakeFirst();
       if (!row) {
         fail('La cuenta indicada no existe o está dada de baja.', 404);
+      }
+      if (tipo === 'staff') {
+        const target = await ctx.db.selectFrom('staff').select('rol').where('id', '=', id).executeTakeFirstOrThrow();
+        guardAdminAccount(caller.rol, target.rol);
       }
       await setAdminPassword(ctx.db, tipo, id, password);
       await ctx.audit(
