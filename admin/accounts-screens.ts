@@ -132,6 +132,15 @@ function dibujarUsuarios(): void {
   );
 }
 
+function mostrarRechazo(message: string): void {
+  for (const id of ['emp-plantilla-list', 'emp-usuarios-box']) {
+    const node = byId(id);
+    if (node) {
+      reset(node, el('p', { class: 'empty-text adm-refused', role: 'status' }, `🔒 ${message}`));
+    }
+  }
+}
+
 /** Loads both account lists; a refusal or a lost connection leaves both screens as they were. */
 export async function cargarUsuariosYPlantillaStaff(): Promise<void> {
   try {
@@ -141,6 +150,9 @@ export async function cargarUsuariosYPlantillaStaff(): Promise<void> {
       state.ADMIN_PAC_LIST = answer.data.pacientes;
       dibujarPlantilla();
       dibujarUsuarios();
+    } else if (staffList().length === 0) {
+      // Nothing loaded yet to keep: say why the screens stay empty (the server decides who may see them).
+      mostrarRechazo(mensajeDe(answer, 'No se pudo cargar la lista de usuarios.'));
     }
   } catch {
     /* the lists stay as they were */

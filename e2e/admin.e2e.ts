@@ -127,7 +127,8 @@ describe('accounts administration and tariffs', () => {
   it('a nurse opening the same screens is refused by the server with its message', async () => {
     const page = await staffPage('velia');
     await tile(page, 'Plantilla', 'sc-emp-plantilla');
-    expect(await page.locator('#emp-plantilla-list > *').count()).toBe(0);
+    await page.waitForSelector('#emp-plantilla-list .adm-refused');
+    expect(await page.textContent('#emp-plantilla-list')).toBe('🔒 No tienes permiso para realizar esta operación.');
     await page.click('#btn-plantilla-nuevo');
     await page.waitForSelector('#sheet-staff-admin.open');
     await page.fill('#stf-adm-nombre', 'Intruso Prueba');
