@@ -1,3 +1,5 @@
+import { momentoLocalTexto } from '../shell/local-time.ts';
+
 /** An entry of the audit log as the server returns it. */
 export interface AuditEntry {
   categoria?: string;
@@ -26,22 +28,7 @@ function t(value: unknown): string {
 
 /** When the entry was written, on the device's clock ("23/12/2026 21:54:26"); text the server sent as it is. */
 export function fechaEntrada(e: AuditEntry, zone?: string): string {
-  const raw = t(e.created_at) || t(e.fecha);
-  const d = /^\d{4}-\d{2}-\d{2}T/.test(raw) ? new Date(raw) : null;
-  if (!d || Number.isNaN(d.getTime())) {
-    return raw;
-  }
-  return d
-    .toLocaleString('es-ES', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      timeZone: zone,
-    })
-    .replace(',', '');
+  return momentoLocalTexto(t(e.created_at) || t(e.fecha), true, zone);
 }
 
 export function lineaEntrada(e: AuditEntry): string {

@@ -1,5 +1,6 @@
 import { api } from '../shell/api.ts';
 import { byId, el, reset } from '../shell/dom.ts';
+import { momentoLocalTexto } from '../shell/local-time.ts';
 import { state } from '../shell/state.ts';
 import { descargarExpedienteFhir } from './fhir-export.ts';
 
@@ -9,24 +10,6 @@ export interface AccesoExpediente {
   rol: string;
   cuando: string;
   que: string;
-}
-
-/** "23/12/2026 09:05" in the device's clock, from the server's ISO time. */
-export function fechaAcceso(iso: string, zone?: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) {
-    return iso;
-  }
-  return d
-    .toLocaleString('es-ES', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      timeZone: zone,
-    })
-    .replace(',', '');
 }
 
 function fila(a: AccesoExpediente): HTMLElement {
@@ -40,7 +23,7 @@ function fila(a: AccesoExpediente): HTMLElement {
       el('span', { class: 'pill' }, a.rol),
     ),
     el('span', { class: 'hf-acceso-que' }, a.que),
-    el('time', { class: 'hf-acceso-cuando', datetime: a.cuando }, fechaAcceso(a.cuando)),
+    el('time', { class: 'hf-acceso-cuando', datetime: a.cuando }, momentoLocalTexto(a.cuando)),
   );
 }
 
