@@ -1,8 +1,10 @@
+import './finance.css';
 import './admin.css';
 import { sessionChanged } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { esUsuarioStaff } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
+import { cargasStaff } from '../staff/followup-loads.ts';
 import {
   type AccountLinks,
   cargarUsuariosYPlantillaStaff,
@@ -11,17 +13,33 @@ import {
 } from './accounts-screens.ts';
 import { cargarVisitasWebStaff, limpiarAnalitica, mountAnalyticsScreen } from './analytics-screen.ts';
 import { cargarAuditoriaStaff, limpiarAuditoria, mountAuditScreen } from './audit-screen.ts';
+import { abrirSheetBonoTpv, buildFinanceScreen, renderFacturasEmpresa } from './finance-screen.ts';
 import { mountTariffScreen, renderTarifasApp } from './tariffs-screen.ts';
+import { seguirTicketsEnCola } from './ticket-sync.ts';
+
+/** The finance screen, the ticket and bono sheets; the takings follow every staff data load. */
+export function mountAdmin(): void {
+  buildFinanceScreen();
+  cargasStaff.renderFacturasEmpresa = () => void renderFacturasEmpresa();
+  seguirTicketsEnCola(() => void renderFacturasEmpresa());
+  onScreenEnter('sc-emp-facturacion', () => void renderFacturasEmpresa());
+}
 
 /**
- * Builds the accounts, tariffs, audit and analytics screens and returns their loaders, which the
- * staff data load starts after the patient list.
+ * The accounts, tariffs, audit and analytics screens; their loads follow every staff data load, and
+ * the audit and analytics screens reload on every entry of a staff user.
  */
-export function mountAdmin(links: AccountLinks) {
+export function mountCuentasYAuditoria(links: AccountLinks): void {
   mountAccountScreens(links);
   mountTariffScreen();
   mountAuditScreen();
   mountAnalyticsScreen();
+  Object.assign(cargasStaff, {
+    cargarUsuariosYPlantillaStaff,
+    cargarAuditoriaStaff,
+    cargarVisitasWebStaff: () => cargarVisitasWebStaff(),
+    renderTarifasApp,
+  });
   const soloStaff = (load: () => Promise<void>) => () => {
     if (esUsuarioStaff(state.CURRENT_USER)) {
       void load().catch(() => {});
@@ -40,10 +58,6 @@ export function mountAdmin(links: AccountLinks) {
       limpiarAuditoria();
     }
   });
-  return {
-    cargarUsuariosYPlantillaStaff,
-    cargarAuditoriaStaff,
-    cargarVisitasWebStaff: () => cargarVisitasWebStaff(),
-    renderTarifasApp,
-  };
 }
+
+export { abrirSheetBonoTpv };

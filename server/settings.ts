@@ -6,8 +6,8 @@ import { type DeploymentSettings, deploymentSettings } from '../config/deploymen
 /**
  * Server settings, all from the environment (documented in the README):
  * PORT, HOST, DATA_DIR, DATABASE_URL, DEMO_PASSWORD, STATIC_DIR, TOKEN_TTL_HOURS, SEED_DEMO,
- * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT, APP_ORIGINS,
- * plus the deployment settings (VM_*).
+ * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, OFFICE_EMAIL, REQUEST_TIMEOUT_SECONDS, VAPID_PUBLIC_KEY,
+ * VAPID_PRIVATE_KEY, VAPID_SUBJECT, APP_ORIGINS, plus the deployment settings (VM_*).
  */
 export interface ServerSettings {
   port: number;
@@ -28,6 +28,10 @@ export interface ServerSettings {
   deployment: DeploymentSettings;
   /** Log requests (off in tests). */
   logRequests: boolean;
+  /** Longest time a whole request (headers and body) may take before the server cuts it off. */
+  requestTimeoutSeconds: number;
+  /** The provider's office mailbox: guests' call-back requests are mailed there. */
+  officeEmail: string;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,6 +73,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     },
     deployment: deploymentSettings(env),
     logRequests: env.LOG_REQUESTS === '1',
+    requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 120),
+    officeEmail: env.OFFICE_EMAIL || 'oficina@localhost',
     ...overrides,
   };
 }

@@ -6,7 +6,11 @@ import {
   desktopPortalRequested,
   sessionChanged,
   sessionShown,
+  queueReplayed,
   staffDataRequested,
+  visitDeleteRequested,
+  visitEditRequested,
+  visitSaved,
 } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { cargasStaff } from './followup-loads.ts';
@@ -48,8 +52,25 @@ export function mountStaff(): void {
     exportarFhir: (pid, nhc) => void descargarExpedienteFhir(pid, nhc),
     partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
     resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
-    editarVisita: () => avisoNoDisponible('La edición de visitas'),
-    eliminarVisita: () => avisoNoDisponible('El borrado de visitas'),
+    editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),
+    eliminarVisita: (pid, indice) => visitDeleteRequested.fire({ pacienteId: pid, index: indice }),
+  });
+  // A saved visit, or visits arriving from the offline queue, change the patients' lists; a replay
+  // of many records reloads once.
+  let recarga: ReturnType<typeof setTimeout> | null = null;
+  const recargarPronto = () => {
+    if (recarga === null) {
+      recarga = setTimeout(() => {
+        recarga = null;
+        void cargarDatosEmpresaServidor();
+      }, 250);
+    }
+  };
+  visitSaved.on(recargarPronto);
+  queueReplayed.on(({ endpoint }) => {
+    if (endpoint === 'expediente.php') {
+      recargarPronto();
+    }
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
 }

@@ -1,5 +1,5 @@
 import './visit.css';
-import { visitRecordRequested } from '../shell/events.ts';
+import { staffDataRequested, visitDeleteRequested, visitEditRequested, visitRecordRequested } from '../shell/events.ts';
 import { onScreenEnter, hooks } from '../shell/hooks.ts';
 import { screenBody } from '../shell/screens.ts';
 import { toast } from '../shell/toast.ts';
@@ -15,6 +15,7 @@ import {
   enviarFormularioVisita,
   irNuevaVisitaPaciente,
 } from './visit-entry.ts';
+import { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa } from './visit-save.ts';
 import { publicarEstadoWizard, wiz } from './visit-state.ts';
 import { buildWizardScreen } from './wizard-screen.ts';
 import {
@@ -26,6 +27,7 @@ import {
 
 export { abrirRutaAsistencialGuiada, cancelarEdicionVisitaApp, irNuevaVisitaPaciente };
 export { wizardGoStepApp, wizardStepDeltaApp, toggleTriajeCompletoApp };
+export { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa };
 
 /** Operations other subsystems provide to the charging step (consent document, remote signature). */
 export const visitLinks = {
@@ -44,7 +46,11 @@ export function mountVisit(): void {
         cancelarEdicionVisitaApp();
         wizardGoStepApp(1);
       },
-      enviar: enviarFormularioVisita,
+      enviar: (event) => {
+        if (enviarFormularioVisita(event)) {
+          void guardarVisitaEmpresa();
+        }
+      },
       abrirConsentimiento: () => visitLinks.abrirConsentimiento(),
       firmaRemota: () => visitLinks.firmaRemota(),
       saltar: () => wizardGoStepApp(5),
@@ -62,6 +68,12 @@ export function mountVisit(): void {
   hooks.mostrarAlertaPacienteWizard = () => mostrarAlertaPacienteRuta(val('emp-vis-pac'));
   hooks.redimensionarFirmas = ajustarCanvasFirma;
   hooks.cancelarEdicionVisita = cancelarEdicionVisitaApp;
+  visitEditRequested.on(({ pacienteId, index }) => editarVisitaEmpresa(pacienteId, index));
+  visitDeleteRequested.on(({ pacienteId, index }) => {
+    void eliminarVisitaEmpresa(pacienteId, index)
+      .catch(() => {})
+      .then(() => staffDataRequested.fire());
+  });
   publicarEstadoWizard();
   onScreenEnter('sc-emp-visita', alEntrarEnVisita);
   window.addEventListener('resize', () => setTimeout(ajustarCanvasFirma, 80));

@@ -65,6 +65,8 @@ export interface VisitaTable {
   created_by: string;
   created_at: string;
   updated_at: string;
+  /** Raised by every change; a write based on an older version is a conflict, never an overwrite. */
+  version: Generated<number>;
 }
 
 export interface CitaTable {
@@ -185,6 +187,28 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+/** A device write already applied, with the answer it got: a repeat gets the same answer. */
+export interface IdempotenciaTable {
+  id: Generated<number>;
+  clave: string;
+  usuario: string;
+  endpoint: string;
+  respuesta: string;
+  created_at: string;
+}
+
+/** A ticket as the phones posted it (`data`, JSON), under its final number. */
+export interface FacturaTable {
+  id: Generated<number>;
+  numero_ticket: string;
+  uid: string | null;
+  fecha_iso: string;
+  data: string;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface PushSuscripcionTable {
   id: Generated<number>;
   /** 'staff' or 'paciente'. */
@@ -231,6 +255,8 @@ export interface Database {
   tarifas: TarifaTable;
   web_visitas: WebVisitaTable;
   web_sal_diaria: WebSalDiariaTable;
+  idempotencia: IdempotenciaTable;
+  facturas: FacturaTable;
   push_suscripciones: PushSuscripcionTable;
   limites_acceso: LimiteAccesoTable;
   identificadores: IdentificadorTable;

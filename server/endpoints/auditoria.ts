@@ -1,7 +1,7 @@
-import type { Caller } from '../auth/caller.ts';
+import { type Caller, callerLabel } from '../auth/caller.ts';
 import { WHO_LABELS } from '../auth/rights.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { AUDIT_CATEGORIES, type Context, type Operation, patientCaller } from '../http/registry.ts';
+import { AUDIT_CATEGORIES, type Context, type Operation, patientCaller, writeAudits } from '../http/registry.ts';
 import { num } from '../http/validate.ts';
 
 /** How many entries one request returns: the screen shows 35 and the PDF prints 25. */
@@ -10,34 +10,45 @@ export const AUDIT_PAGE = 200;
 export const READ_COALESCE_MS = 15 * 60 * 1000;
 
 /**
- * Records that a staff member read a patient's record (folder, export). Repeated reads by the same
- * person within a few minutes are one entry, so every staff data load does not bury the log.
+ * Records that a staff member read patients' records (folder, patient list with visits, export).
+ * Repeated reads of one record by the same person within a few minutes are one entry, so every
+ * staff data load does not bury the log.
  */
-export async function auditarLectura(
+export async function auditarLecturas(
   ctx: Context,
   caller: Caller | null,
-  paciente: { id: number; nhc: string },
+  pacientes: readonly { id: number; nhc: string }[],
   accion: 'leer_expediente' | 'exportar_fhir',
 ): Promise<void> {
-  if (caller?.kind !== 'staff') {
+  if (caller?.kind !== 'staff' || pacientes.length === 0) {
     return;
   }
+  let pending = pacientes;
   if (accion === 'leer_expediente') {
     const since = new Date(Date.now() - READ_COALESCE_MS).toISOString();
     const recent = await ctx.db
       .selectFrom('auditoria')
-      .select('id')
-      .where('paciente_id', '=', paciente.id)
+      .select('paciente_id')
       .where('accion', '=', accion)
-      .where('usuario', '=', caller.usuario)
+      .where('usuario', '=', callerLabel(caller))
       .where('created_at', '>=', since)
-      .executeTakeFirst();
-    if (recent) {
-      return;
-    }
+      .where('paciente_id', 'is not', null)
+      .execute();
+    const seen = new Set(recent.map((r) => r.paciente_id));
+    pending = pacientes.filter((p) => !seen.has(p.id));
   }
   const what = accion === 'leer_expediente' ? 'Consulta del expediente' : 'Exportación FHIR del expediente';
-  await ctx.audit('clinica', accion, `${what} ${paciente.nhc}`, paciente.id);
+  await writeAudits(
+    ctx.db,
+    pending.map((p) => ({
+      categoria: 'clinica',
+      accion,
+      usuario: callerLabel(caller),
+      detalle: `${what} ${p.nhc}`,
+      ip: ctx.req.ip,
+      pacienteId: p.id,
+    })),
+  );
 }
 
 /** The staff's words for the patient's own list of who opened their record. */

@@ -4,9 +4,12 @@ import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { bundleFhir } from '../fhir/bundle.ts';
-import { auditarLectura } from './auditoria.ts';
+import { auditarLecturas } from './auditoria.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
+import { curasDeFilas } from './curas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
+
+export { momentoVisita } from './curas.ts';
 
 export const NOT_YOURS = 'Solo puedes consultar tu propio expediente clínico.';
 export const PATIENT_NOT_FOUND = 'No existe ningún paciente con esos datos.';
@@ -31,57 +34,23 @@ export function ordenarCitas(citas: CitaPublica[], today: string): CitaPublica[]
   return [...coming, ...past];
 }
 
-const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2}))?/;
-const YEAR_FIRST = /^(\d{4})-(\d{2})-(\d{2})(?:[T\s](\d{2}):(\d{2}))?/;
-
-/**
- * When a visit took place, as a sortable "YYYY-MM-DD HH:MM": from its own date (written
- * DD/MM/YYYY HH:MM by the visit record, YYYY-MM-DD by older sources), else from when it was stored.
- */
-export function momentoVisita(fecha: unknown, createdAt: string): string {
-  const text = typeof fecha === 'string' ? fecha.trim() : '';
-  const pad = (v: string | undefined) => (v ?? '0').padStart(2, '0');
-  const d = DAY_FIRST.exec(text);
-  if (d) {
-    return `${d[3]}-${pad(d[2])}-${pad(d[1])} ${pad(d[4])}:${pad(d[5])}`;
-  }
-  const y = YEAR_FIRST.exec(text);
-  if (y) {
-    return `${y[1]}-${y[2]}-${y[3]} ${pad(y[4])}:${pad(y[5])}`;
-  }
-  return `${createdAt.slice(0, 10)} ${createdAt.slice(11, 16)}`;
-}
-
-/**
- * The stored visit records, newest first, each carrying its server id. The order follows the
- * visits' own dates, so a late entry or a rewritten list still numbers the reports in time order.
- */
+/** The stored visit records of one patient, newest first (see `curasDeFilas`). */
 async function curasDePaciente(db: Db, pacienteId: number, withStoredAt = false): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('visitas')
-    .select(['id', 'data', 'created_at'])
+    .select(['id', 'data', 'created_at', 'version'])
     .where('paciente_id', '=', pacienteId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const curas: { record: Record<string, unknown>; when: string }[] = [];
-  for (const row of rows) {
-    try {
-      const parsed: unknown = JSON.parse(row.data);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        const record: Record<string, unknown> = { ...(parsed as Record<string, unknown>), id: row.id };
-        if (withStoredAt) {
-          record._created_at = row.created_at;
-        }
-        curas.push({ record, when: momentoVisita(record.fecha, row.created_at) });
-      }
-    } catch {
-      // A record that no longer parses is skipped rather than failing the whole folder.
+  const curas = curasDeFilas(rows);
+  if (withStoredAt) {
+    const stored = new Map(rows.map((r) => [r.id, r.created_at]));
+    for (const record of curas) {
+      record._created_at = stored.get(Number(record.id));
     }
   }
-  // A stable sort keeps the storage order (newest stored first) among visits of the same minute.
-  curas.sort((a, b) => (a.when === b.when ? 0 : a.when < b.when ? 1 : -1));
-  return curas.map((c) => c.record);
+  return curas;
 }
 
 async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[]> {
@@ -168,7 +137,7 @@ export function expedientePatientOperations(): Operation[] {
     when: (ctx) => ctx.query.nhc !== undefined || ctx.query.paciente_id !== undefined,
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
-      await auditarLectura(ctx, ctx.caller, row, 'leer_expediente');
+      await auditarLecturas(ctx, ctx.caller, [row], 'leer_expediente');
       const [curas, citas, bonos, enfermero] = await Promise.all([
         curasDePaciente(ctx.db, row.id),
         citasDePaciente(ctx.db, row.id),
@@ -199,7 +168,7 @@ export function expedientePatientOperations(): Operation[] {
     when: (ctx) => ctx.query.formato === 'fhir',
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
-      await auditarLectura(ctx, ctx.caller, row, 'exportar_fhir');
+      await auditarLecturas(ctx, ctx.caller, [row], 'exportar_fhir');
       const [curas, informes] = await Promise.all([
         curasDePaciente(ctx.db, row.id, true),
         ctx.db

@@ -13,6 +13,9 @@ import { flotaGpsEventOperations } from './flota-gps-events.ts';
 import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
+import { facturaOperations } from './facturas.ts';
+import { subirFotoOperations } from './subir-foto.ts';
+import { visitaOperations } from './visitas.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
@@ -21,5 +24,6 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
   registry.add(...adminCuentasOperations(), ...tarifasOperations(), ...auditoriaOperations(), ...analyticsOperations());
   registry.add(...pushSuscripcionOperations());
+  registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
 }

@@ -95,30 +95,39 @@ export class Registry {
 export const AUDIT_CATEGORIES = ['clinica', 'finanzas', 'fichajes', 'seguridad'] as const;
 export type AuditCategory = (typeof AUDIT_CATEGORIES)[number];
 
-/** Appends one entry to the audit log; the log is written by the server only and never changed. */
-export async function writeAudit(
-  db: Db,
-  entry: {
-    categoria: AuditCategory;
-    accion: string;
-    usuario: string;
-    detalle: string;
-    ip: string;
-    pacienteId?: number;
-  },
-): Promise<void> {
-  await db
-    .insertInto('auditoria')
-    .values({
-      categoria: entry.categoria,
-      accion: entry.accion,
-      usuario: entry.usuario,
-      detalle: entry.detalle.slice(0, 2000),
-      ip: entry.ip,
-      created_at: new Date().toISOString(),
-      paciente_id: entry.pacienteId ?? null,
-    })
-    .execute();
+export interface AuditEntryInput {
+  categoria: AuditCategory;
+  accion: string;
+  usuario: string;
+  detalle: string;
+  ip: string;
+  pacienteId?: number;
+}
+
+/** Appends entries to the audit log; the log is written by the server only and never changed. */
+export async function writeAudits(db: Db, entries: readonly AuditEntryInput[]): Promise<void> {
+  const createdAt = new Date().toISOString();
+  // In slices, so a long list stays within every dialect's limit of bound values.
+  for (let i = 0; i < entries.length; i += 200) {
+    await db
+      .insertInto('auditoria')
+      .values(
+        entries.slice(i, i + 200).map((entry) => ({
+          categoria: entry.categoria,
+          accion: entry.accion,
+          usuario: entry.usuario,
+          detalle: entry.detalle.slice(0, 2000),
+          ip: entry.ip,
+          created_at: createdAt,
+          paciente_id: entry.pacienteId ?? null,
+        })),
+      )
+      .execute();
+  }
+}
+
+export function writeAudit(db: Db, entry: AuditEntryInput): Promise<void> {
+  return writeAudits(db, [entry]);
 }
 
 export function auditWriter(db: Db, req: FastifyRequest, caller: Caller | null): Context['audit'] {

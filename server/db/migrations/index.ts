@@ -10,6 +10,7 @@ import { pushSubscriptions } from './0160-push-subscriptions.ts';
 import { accessLimits } from './0090-access-limits.ts';
 import { loginIdentifiers } from './0091-login-identifiers.ts';
 import { counters } from './0092-nhc-counter.ts';
+import { visitWrites } from './0100-visit-writes.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -27,5 +28,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0090-access-limits': accessLimits(),
     '0091-login-identifiers': loginIdentifiers(dialect),
     '0092-nhc-counter': counters(),
+    '0100-visit-writes': visitWrites(dialect),
   };
 }
