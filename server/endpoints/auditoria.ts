@@ -97,22 +97,26 @@ export function auditoriaOperations(): Operation[] {
       const caller = patientCaller(ctx);
       const rows = await ctx.db
         .selectFrom('auditoria')
-        .innerJoin('staff', 'staff.usuario', 'auditoria.usuario')
+        // A professional whose login name changed since is still listed, by the name the entry holds.
+        .leftJoin('staff', 'staff.usuario', 'auditoria.usuario')
         .select([
           'auditoria.id',
           'auditoria.accion',
+          'auditoria.usuario',
           'auditoria.created_at',
           'staff.nombre as nombre',
           'staff.rol as rol',
         ])
         .where('auditoria.paciente_id', '=', caller.id)
+        .where('auditoria.usuario', 'not like', 'paciente:%')
+        .where('auditoria.usuario', '!=', 'invitado')
         .orderBy('auditoria.id', 'desc')
         .limit(AUDIT_PAGE)
         .execute();
       const accesos = rows.map((r) => ({
         id: r.id,
-        quien: r.nombre,
-        rol: WHO_LABELS[r.rol as keyof typeof WHO_LABELS] ?? r.rol,
+        quien: r.nombre ?? r.usuario,
+        rol: r.rol ? (WHO_LABELS[r.rol as keyof typeof WHO_LABELS] ?? r.rol) : 'Equipo Velmora',
         cuando: r.created_at,
         que: ACCIONES_PACIENTE[r.accion] ?? r.accion,
       }));
