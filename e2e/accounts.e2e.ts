@@ -69,7 +69,7 @@ describe('registration', () => {
     await page.fill('#reg-pac-pass', 'abcd');
     await page.click('#btn-reg-pac-submit');
     await page.waitForSelector('#reg-pac-error:not([hidden])');
-    // One answer for any clash, so the form never tells which DNI or e-mail has an account.
+    // Any clash gets one answer, so the form never tells a stranger whose DNI has an account.
     expect(await page.textContent('#reg-pac-error')).toBe(
       'No se pudo crear la cuenta con esos datos. Si ya tienes cuenta, inicia sesión o recupera tu contraseña.',
     );
@@ -172,6 +172,7 @@ describe('passwords', () => {
     expect(await page.textContent('#login-sheet-title')).toBe('Cambiar Mi Contraseña');
     expect(await page.isHidden('#form-app-login')).toBe(true);
     expect(await page.isHidden('#login-active-session-box')).toBe(true);
+    // A change by choice asks for the current password first.
     await page.fill('#cambio-pass-actual', DEMO_PASSWORD);
     await page.fill('#cambio-pass-1', 'manuel-2027');
     await page.fill('#cambio-pass-2', 'manuel-2027');

@@ -12,14 +12,16 @@ import { RIGHTS, type Rights } from './auth/rights.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
-import { contentSecurityPolicy } from './http/csp.ts';
+import { contentSecurityPolicy, permissionsPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { idempotencyKey, runOnce } from './http/idempotency.ts';
 import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkRights, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
+import { registerDocumentPages } from './pages/document-pages.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
+import { videoOrigin } from './video-rooms.ts';
 
 /** What a session that must first set a new password may still call. */
 const PASSWORD_CHANGE_ENDPOINTS = new Set(['cambiar_password.php', 'auth.php']);
@@ -49,12 +51,12 @@ export const LARGE_BODY_ENDPOINTS = [
 /** Largest photo accepted by the upload: phones reduce photos to 900 px wide long before this. */
 export const UPLOAD_LIMIT = 8 * 1024 * 1024;
 
-function securityHeaders(reply: FastifyReply, csp: string): void {
-  reply.header('Content-Security-Policy', csp);
+function securityHeaders(reply: FastifyReply, policies: { csp: string; permissions: string }): void {
+  reply.header('Content-Security-Policy', policies.csp);
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'same-origin');
   reply.header('X-Frame-Options', 'SAMEORIGIN');
-  reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=(self)');
+  reply.header('Permissions-Policy', policies.permissions);
 }
 
 const MIME: Record<string, string> = {
@@ -75,7 +77,8 @@ export async function buildApp(
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry({ ...RIGHTS, ...extraRights })).add(...extraOperations);
-  const csp = contentSecurityPolicy(settings.deployment);
+  const video = videoOrigin(settings.videoBaseUrl);
+  const csp = { csp: contentSecurityPolicy(settings.deployment, video), permissions: permissionsPolicy(video) };
   const resolveCaller = await callerResolver(handle.db);
 
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
@@ -170,6 +173,7 @@ export async function buildApp(
     for (const [key, value] of Object.entries(asFields(req.query))) {
       query[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
     }
+    const followUps: ((db: typeof handle.db) => Promise<unknown>)[] = [];
     const ctx: Context = {
       req,
       db: handle.db,
@@ -179,6 +183,7 @@ export async function buildApp(
       body: asFields(req.body),
       query,
       audit: auditWriter(handle.db, req, caller),
+      afterResponse: (task) => followUps.push(task),
     };
     const op = registry.find(endpoint, req.method, ctx);
     if (!op) {
@@ -194,6 +199,9 @@ export async function buildApp(
           op.handle({ ...ctx, db: trx, audit: auditWriter(trx, req, caller) }),
         )
       : await op.handle(ctx);
+    for (const task of followUps) {
+      task(handle.db).catch((error: unknown) => console.warn(`[${req.id}] tarea posterior:`, error));
+    }
     return reply.send(envelope(true, result.data, result.message));
   };
 
@@ -211,6 +219,7 @@ export async function buildApp(
       handler: (req, reply) => dispatch(req, reply, endpoint),
     });
   }
+  registerDocumentPages(fastify, handle.db, settings);
   fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.

@@ -2,6 +2,7 @@ import { mountAccountSheets } from '../accounts/account-sheets.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
+import { mountDocuments } from '../documents/index.ts';
 import { mountAdmin, mountCuentasYAuditoria } from '../admin/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
 import { abrirSheetEditPaciente, mountStaff } from '../staff/index.ts';
@@ -47,6 +48,7 @@ export function arrancarApp(root: HTMLElement): void {
     mountCuentasYAuditoria({ abrirFichaPaciente: abrirSheetEditPaciente });
   });
   step('parte de visita', mountVisit);
+  step('documentos', mountDocuments);
   step('calculadora de dosis', mountDoseCalculator);
   step('finanzas', mountAdmin);
   installHistoryBack();

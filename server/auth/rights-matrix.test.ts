@@ -62,6 +62,56 @@ const PROBES: Record<string, { method: Method; url: string; body?: unknown; fres
   'flota_gps.estado_paciente': { method: 'GET', url: '/api/flota_gps.php' },
   'flota_gps.flota': { method: 'GET', url: '/api/flota_gps.php' },
   'flota_gps.registrar_evento': { method: 'POST', url: '/api/flota_gps.php', body: {} },
+  'flota_gps.eliminar_fichaje': { method: 'DELETE', url: '/api/flota_gps.php', body: {} },
+  'subir_informe_pdf.subir': { method: 'POST', url: '/api/subir_informe_pdf.php', body: {} },
+  'subir_informe_pdf.leer_config_whatsapp': { method: 'GET', url: '/api/subir_informe_pdf.php?action=get_wa_config' },
+  'subir_informe_pdf.guardar_config_whatsapp': {
+    method: 'POST',
+    url: '/api/subir_informe_pdf.php?action=save_wa_config',
+    body: {},
+  },
+  'firma_remota.crear': { method: 'POST', url: '/api/firma_remota.php', body: { action: 'crear', paciente_id: 'x' } },
+  'firma_remota.firmar': { method: 'POST', url: '/api/firma_remota.php', body: { action: 'firmar' } },
+  'firma_remota.consultar': { method: 'GET', url: '/api/firma_remota.php?token=x' },
+  'informe_verificacion.registrar': { method: 'POST', url: '/api/informe_verificacion.php', body: {} },
+  'informe_verificacion.verificar': { method: 'GET', url: '/api/informe_verificacion.php?codigo=x' },
+  ...Object.fromEntries(
+    [
+      ['resumen', 'GET', 'summary'],
+      ['estado_en_camino', 'GET', 'estado_en_camino'],
+      ['tomas_olvidadas', 'GET', 'tomas_olvidadas'],
+      ['accion_desconocida_get', 'GET', 'nada'],
+      ['add_constante', 'POST', 'add_constante'],
+      ['add_pauta', 'POST', 'add_pauta'],
+      ['toggle_toma', 'POST', 'toggle_toma'],
+      ['delete_pauta', 'POST', 'delete_pauta'],
+      ['enfermero_en_camino', 'POST', 'enfermero_en_camino'],
+      ['enfermero_llegada', 'POST', 'enfermero_llegada'],
+      ['avisos_toma', 'POST', 'avisos_toma'],
+      ['accion_desconocida_post', 'POST', 'nada'],
+    ].map(([name, method, action]) => [
+      `seguimiento_paciente.${name}`,
+      method === 'GET'
+        ? { method: 'GET' as const, url: `/api/seguimiento_paciente.php?action=${action}&paciente_id=x` }
+        : { method: 'POST' as const, url: '/api/seguimiento_paciente.php', body: { action, paciente_id: 'x' } },
+    ]),
+  ),
+  ...Object.fromEntries(
+    [
+      ['conversaciones', 'GET', 'conversations'],
+      ['mensajes', 'GET', 'messages'],
+      ['accion_desconocida_get', 'GET', 'nada'],
+      ['enviar_texto', 'POST', 'send_text'],
+      ['enviar_foto', 'POST', 'send_photo'],
+      ['iniciar_video', 'POST', 'start_video'],
+      ['accion_desconocida_post', 'POST', 'nada'],
+    ].map(([name, method, action]) => [
+      `chat_clinico.${name}`,
+      method === 'GET'
+        ? { method: 'GET' as const, url: `/api/chat_clinico.php?action=${action}&paciente_id=x` }
+        : { method: 'POST' as const, url: '/api/chat_clinico.php', body: { action, paciente_id: 'x' } },
+    ]),
+  ),
   'push_suscripcion.estado': { method: 'GET', url: '/api/push_suscripcion.php' },
   'push_suscripcion.suscribir': { method: 'POST', url: '/api/push_suscripcion.php', body: {} },
   'push_suscripcion.anular': { method: 'DELETE', url: '/api/push_suscripcion.php', body: {} },

@@ -5,6 +5,7 @@ import { staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { auditarLecturas } from './auditoria.ts';
 import { curasDeFilas, type VisitaRow } from './curas.ts';
+import { firmasRemotasFirmadas } from './firma-remota.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
 export interface PacientePublico {
@@ -95,9 +96,15 @@ export function expedienteStaffOperations(): Operation[] {
       if (include === '') {
         return ok({ pacientes: rows.map(pacientePublico) });
       }
-      const curas = await curasDeTodos(ctx);
+      const [curas, firmas] = await Promise.all([curasDeTodos(ctx), firmasRemotasFirmadas(ctx.db)]);
       await auditarLecturas(ctx, ctx.caller, rows, 'leer_expediente');
-      return ok({ pacientes: rows.map((row) => ({ ...pacientePublico(row), curas: curas.get(row.id) ?? [] })) });
+      return ok({
+        pacientes: rows.map((row) => ({
+          ...pacientePublico(row),
+          curas: curas.get(row.id) ?? [],
+          firmas_remotas: firmas.get(row.id) ?? [],
+        })),
+      });
     },
   };
 
