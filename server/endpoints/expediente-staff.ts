@@ -2,6 +2,7 @@ import type { PacienteRow } from '../auth/caller.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
+import { auditarLecturas } from './auditoria.ts';
 import { curasPorPaciente } from './curas.ts';
 import { firmasRemotasFirmadas } from './firma-remota.ts';
 
@@ -52,10 +53,10 @@ export const LIST_INCLUDE_CURAS = 'curas';
 /** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
 export function expedienteStaffOperations(): Operation[] {
   const listAll: Operation = {
+    name: 'expediente.listar_pacientes',
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.list === 'all',
-    access: 'staff',
     async handle(ctx) {
       const include = text(ctx.query, 'include', { label: 'include', max: 40 });
       if (include !== '' && include !== LIST_INCLUDE_CURAS) {
@@ -72,6 +73,7 @@ export function expedienteStaffOperations(): Operation[] {
         return ok({ pacientes: rows.map(pacientePublico) });
       }
       const [curas, firmas] = await Promise.all([curasPorPaciente(ctx.db, null), firmasRemotasFirmadas(ctx.db)]);
+      await auditarLecturas(ctx, ctx.caller, rows, 'leer_expediente');
       return ok({
         pacientes: rows.map((row) => ({
           ...pacientePublico(row),
@@ -83,10 +85,10 @@ export function expedienteStaffOperations(): Operation[] {
   };
 
   const traspaso: Operation = {
+    name: 'expediente.traspaso',
     endpoint: 'expediente.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'traspaso',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const pacienteId = num(ctx.body, 'paciente_id', {
@@ -117,6 +119,7 @@ export function expedienteStaffOperations(): Operation[] {
         'clinica',
         'traspaso_cartera',
         `Paciente ${paciente.nhc} (${paciente.nombre}) traspasado a ${destino}${motivo ? `. Motivo: ${motivo}` : ''}`,
+        paciente.id,
       );
       return ok(
         {
