@@ -103,6 +103,15 @@ describe('clinical documents', () => {
     expect(report.text).toMatch(/Codigo de verificacion: [0-9A-Z]{5}-[0-9A-Z]{5}/);
     // The logo of the app's own files heads the report.
     expect(report.images).toHaveLength(1);
+    // Anyone holding the paper can check it, without seeing clinical data.
+    const code = /Codigo de verificacion: ([0-9A-Z]{5}-[0-9A-Z]{5})/.exec(report.text)?.[1] ?? '';
+    const { page: reader } = await h.newPage();
+    await reader.goto(`${h.baseUrl}/verificar?c=${code}`);
+    expect(await reader.textContent('#verificacion-estado')).toContain('Informe auténtico');
+    expect(await reader.textContent('body')).toContain('Velia Marín Ortega');
+    expect(await reader.textContent('body')).not.toContain('Penicilina');
+    await screenshot(reader, 'documents-verification');
+    await expectAccessible(reader, 'página de verificación');
 
     const hce = await download(page, () => page.click('#subtab-salud-informes .hf-doc-btn >> nth=0'));
     expect(hce.name).toBe('HCE_Completa_AN-2026-0001.pdf');
