@@ -167,6 +167,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     for (const [key, value] of Object.entries(asFields(req.query))) {
       query[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
     }
+    const followUps: ((db: typeof handle.db) => Promise<unknown>)[] = [];
     const ctx: Context = {
       req,
       db: handle.db,
@@ -176,6 +177,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
       body: asFields(req.body),
       query,
       audit: auditWriter(handle.db, req, caller),
+      afterResponse: (task) => followUps.push(task),
     };
     const op = registry.find(endpoint, req.method, ctx);
     if (!op) {
@@ -191,6 +193,9 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
           op.handle({ ...ctx, db: trx, audit: auditWriter(trx, req, caller) }),
         )
       : await op.handle(ctx);
+    for (const task of followUps) {
+      task(handle.db).catch((error: unknown) => console.warn(`[${req.id}] tarea posterior:`, error));
+    }
     return reply.send(envelope(true, result.data, result.message));
   };
 

@@ -139,7 +139,11 @@ export interface GpsEventoTable {
   latitud: number;
   longitud: number;
   precision_metros: number | null;
-  /** Server's local calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception. */
+  /** 1 for a real fix of the phone, 0 for the provider's fallback point, null when not said. */
+  posicion_real: number | null;
+  /** The phone's own clock when it sent the event (ISO 8601), beside the server's `created_at`. */
+  momento_dispositivo: Generated<string>;
+  /** Calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception, in the provider's time zone. */
   fecha: string;
   hora: string;
   created_at: string;

@@ -11,6 +11,7 @@ import { flotaGpsStatusOperations } from './flota-gps-status.ts';
 import { firmaRemotaOperations } from './firma-remota.ts';
 import { informeOperations } from './informes.ts';
 import { verificacionOperations } from './verificacion.ts';
+import { flotaGpsFleetOperations } from './flota-gps-fleet.ts';
 import { chatClinicoOperations } from './chat-clinico.ts';
 import { seguimientoOperations } from './seguimiento-paciente.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
@@ -22,7 +23,7 @@ import { visitaOperations } from './visitas.ts';
 export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
-  registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
+  registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations(), ...flotaGpsFleetOperations());
   registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
   registry.add(...seguimientoOperations(), ...chatClinicoOperations());
   registry.add(...pushSuscripcionOperations());

@@ -12,6 +12,7 @@ import { accessLimits } from './0090-access-limits.ts';
 import { loginIdentifiers } from './0091-login-identifiers.ts';
 import { counters } from './0092-nhc-counter.ts';
 import { visitWrites } from './0100-visit-writes.ts';
+import { gpsFixSource } from './0120-gps-fix-source.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -31,5 +32,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0091-login-identifiers': loginIdentifiers(dialect),
     '0092-nhc-counter': counters(),
     '0100-visit-writes': visitWrites(dialect),
+    '0120-gps-fix-source': gpsFixSource(),
   };
 }
