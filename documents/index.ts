@@ -1,6 +1,7 @@
 import './documents.css';
 import { documentActions } from '../shell/document-actions.ts';
 import { visitSaved } from '../shell/events.ts';
+import { hooks } from '../shell/hooks.ts';
 import {
   descargarConsentimientoPDF,
   descargarConsentimientoVisita,
@@ -35,6 +36,8 @@ export function mountDocuments(): void {
     }
   };
   documentActions.parteEmpresa = descargarParteEmpresa;
+  // The agenda's report buttons.
+  hooks.descargarPartePdf = descargarParteEmpresa;
   documentActions.hceStaff = descargarHcePacienteStaffPDF;
   documentActions.resumenFamiliar = enviarResumenFamiliarWA;
   documentActions.consentimientoVisita = descargarConsentimientoVisita;

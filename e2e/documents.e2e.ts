@@ -177,8 +177,19 @@ describe('clinical documents', () => {
     expect(served.headers()['content-type']).toBe('application/pdf');
     expect(served.headers()['cache-control']).toBe('no-store');
 
+    // The agenda's past appointment downloads the report of the visit it became.
+    await page.click('#bottom-nav [data-target="sc-emp-agenda"]');
+    await page.waitForSelector('#sc-emp-agenda.active');
+    const fromAgenda = await download(page, () => page.click('#sc-emp-agenda >> text=📥 PDF >> nth=0'));
+    expect(fromAgenda.name).toBe('Parte_Asistencia_Carmen_Robles_Díaz_AN-2026-0001.pdf');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    await page.click('#vm-wa-pdf-dispatch-modal >> text=Cerrar');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    await page.waitForSelector('#sc-emp-pacientes.active');
+
     await page.click(`${card} >> text=💬 Resumen WA >> nth=0`);
-    const summary = (await opened(page))[1] ?? '';
+    const summary = (await opened(page)).at(-1) ?? '';
     expect(summary).toMatch(/^https:\/\/wa\.me\/34611223344\?text=/);
     expect(new URL(summary).searchParams.get('text')).toContain('• Atención completada para *Carmen*');
   });
