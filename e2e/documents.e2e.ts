@@ -379,4 +379,42 @@ describe('clinical documents', () => {
     expect(gatewayCalls.at(-1)).toBe('/waInstance7103/sendFileByUrl/e2e-token');
     expect(await page.isVisible('#vm-wa-pdf-dispatch-modal')).toBe(false);
   });
+
+  it('a visit saved without coverage still gets its report on the device, with the dispatch sheet but no address', async () => {
+    const { page, context } = await h.newPage();
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openApp(page, h.baseUrl);
+    // The writer is fetched a moment after the staff home shows, while there is coverage.
+    const writer = page.waitForResponse((r) => /jspdf/i.test(r.url()));
+    await loginAs(page, 'velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await writer;
+    await page.waitForFunction(() => document.querySelectorAll('#emp-vis-pac option').length > 0);
+    await context.setOffline(true);
+    await page.click('#bottom-nav [data-target="sc-emp-visita"]');
+    await page.waitForSelector('#sc-emp-visita.active #wiz-step-1.active');
+    await page.selectOption('#emp-vis-pac', String(julian));
+    await page.click('#wiz-step-pills [data-step="3"]');
+    await page.fill('#emp-vis-tipo', 'Cura sin cobertura');
+    await page.click('#wiz-step-pills [data-step="12"]');
+    await page.selectOption('#emp-vis-pago', 'Cobro Aplazado');
+    await page.check('#chk-firma-imposibilitado');
+    const report = await download(page, () => page.click('#btn-guardar-visita-emp'));
+    expect(report.name).toBe('Parte_Asistencia_Julián_Pardo_Cano_AN-2026-0004.pdf');
+    expect(report.text).toContain('[+] Procedimiento: Cura sin cobertura');
+    expect(report.text).toContain('Autorización verbal tutor / paciente imposibilitado');
+    expect(report.text).not.toContain('Codigo de verificacion');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    await page.click('#btn-wa-chat-pdf');
+    const chat = (await opened(page)).at(-1) ?? '';
+    expect(new URL(chat).searchParams.get('text')).not.toContain('Abrir / Descargar');
+    await context.setOffline(false);
+  });
 });
