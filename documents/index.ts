@@ -1,6 +1,7 @@
 import './documents.css';
 import { documentActions } from '../shell/document-actions.ts';
-import { visitSaved } from '../shell/events.ts';
+import { sessionShown, visitSaved } from '../shell/events.ts';
+import { hooks } from '../shell/hooks.ts';
 import {
   descargarConsentimientoPDF,
   descargarConsentimientoVisita,
@@ -13,6 +14,10 @@ import {
   enviarEnlaceFirmaRemotaApp,
   enviarResumenFamiliarWA,
 } from './document-operations.ts';
+import { precargarGeneradorPdf } from './pdf-loader.ts';
+
+/** After the staff home shows, so the first screen never waits for it. */
+const PRECARGA_MS = 4000;
 
 /** Gives the document buttons of the other features their operations and draws the report of each saved visit. */
 export function mountDocuments(): void {
@@ -35,10 +40,17 @@ export function mountDocuments(): void {
     }
   };
   documentActions.parteEmpresa = descargarParteEmpresa;
+  // The agenda's report buttons.
+  hooks.descargarPartePdf = descargarParteEmpresa;
   documentActions.hceStaff = descargarHcePacienteStaffPDF;
   documentActions.resumenFamiliar = enviarResumenFamiliarWA;
   documentActions.consentimientoVisita = descargarConsentimientoVisita;
   documentActions.firmaRemota = () => void enviarEnlaceFirmaRemotaApp();
+  sessionShown.on(({ staff }) => {
+    if (staff) {
+      setTimeout(() => void precargarGeneradorPdf(), PRECARGA_MS);
+    }
+  });
   visitSaved.on(({ patient, visit, autoPdf, autoWhatsApp }) => {
     // The file is saved with either switch; only the WhatsApp switch uploads and sends it.
     if (autoPdf || autoWhatsApp) {
