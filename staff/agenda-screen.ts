@@ -502,6 +502,7 @@ export function programarSiguienteParaPaciente(pacienteId: unknown, dia?: string
 export function limpiarAgenda(): void {
   state.STAFF_CITAS_CACHE = [];
   vista.dia = '';
+  setText('staff-cc-citas', 'Citas del día');
   cerrarSheetInformeAgenda();
   reset(sheetBody(SHEET));
   for (const id of ['emp-agenda-banner', 'emp-agenda-cal', 'emp-agenda-list']) {

@@ -80,6 +80,7 @@ describe('agenda load', () => {
     expect(document.querySelectorAll('.agenda-card')).toHaveLength(1);
     limpiarAgenda();
     expect([document.querySelectorAll('.agenda-card').length, state.STAFF_CITAS_CACHE.length]).toEqual([0, 0]);
+    expect(text('staff-cc-citas')).toBe('Citas del día');
   });
 });
 
