@@ -1,4 +1,5 @@
 import './staff.css';
+import { documentActions } from '../shell/document-actions.ts';
 import './staff-day.css';
 import { byId } from '../shell/dom.ts';
 import {
@@ -20,7 +21,7 @@ import { vigilarDosisOlvidadas } from './missed-doses.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
-import { abrirVentaBono, avisoNoDisponible } from './staff-links.ts';
+import { abrirVentaBono } from './staff-links.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 import { cargarFlotaYFichajeStaff, ficharJornada, limpiarFichajes, mountTimeClock } from './time-clock-screen.ts';
 import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
@@ -52,9 +53,9 @@ export function mountStaff(): void {
     editarPaciente: abrirSheetEditPaciente,
     nuevaVisita: irNuevaVisitaPaciente,
     venderBono: abrirVentaBono,
-    historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
-    partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
-    resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
+    historiaPdf: (pid) => documentActions.hceStaff(pid),
+    partePdf: (pid, indice) => documentActions.parteEmpresa(pid, indice),
+    resumenWhatsApp: (pid, indice) => documentActions.resumenFamiliar(pid, indice),
     editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),
     eliminarVisita: (pid, indice) => visitDeleteRequested.fire({ pacienteId: pid, index: indice }),
   });

@@ -5,6 +5,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { fechaLocalISO, pad2 } from '../local-time.ts';
+import { enviarPush } from '../push.ts';
 import { createRoom } from '../video-rooms.ts';
 import { carePatient, conversationPatients, isAction } from './care-scope.ts';
 import { detectImage, NOT_AN_IMAGE } from './subir-foto.ts';
@@ -115,6 +116,22 @@ async function guardarMensaje(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (caller.kind === 'paciente') {
+    // The installed staff portals hear of it; the notice names no one and carries nothing clinical.
+    ctx.afterResponse((db) =>
+      enviarPush(
+        db,
+        ctx.settings,
+        { tipo: 'staff' },
+        {
+          title: 'Nuevo mensaje en el chat clínico',
+          body: 'Un paciente ha escrito a enfermería.',
+          url: './portal_empresa.html',
+          tag: `chat-${pacienteId}`,
+        },
+      ),
+    );
+  }
   return row.id;
 }
 

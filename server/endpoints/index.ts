@@ -8,6 +8,9 @@ import { expedienteStaffOperations } from './expediente-staff.ts';
 import { flotaGpsEventOperations } from './flota-gps-events.ts';
 import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
+import { firmaRemotaOperations } from './firma-remota.ts';
+import { informeOperations } from './informes.ts';
+import { verificacionOperations } from './verificacion.ts';
 import { flotaGpsFleetOperations } from './flota-gps-fleet.ts';
 import { chatClinicoOperations } from './chat-clinico.ts';
 import { seguimientoOperations } from './seguimiento-paciente.ts';
@@ -21,6 +24,7 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations(), ...flotaGpsFleetOperations());
+  registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
   registry.add(...seguimientoOperations(), ...chatClinicoOperations());
   registry.add(...pushSuscripcionOperations());
   registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
