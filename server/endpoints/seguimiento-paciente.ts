@@ -4,7 +4,8 @@ import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { type Fields, id, num, text } from '../http/validate.ts';
 import { fechaLocalISO, pad2 } from '../local-time.ts';
-import { carePatient, isAction } from './care-scope.ts';
+import { fechaHoraLocal } from './flota-gps-events.ts';
+import { carePatient, isAction, unknownActions } from './care-scope.ts';
 import { dosisOlvidadas, FRANJAS, horaMasMinutos, minutosDeHora, pastilleroDelDia } from './pill-box.ts';
 
 const ENDPOINT = 'seguimiento_paciente.php';
@@ -23,7 +24,8 @@ export interface AvisoEnCamino {
 }
 
 function fechaHora(now: Date): string {
-  return `${fechaLocalISO(now)} ${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+  const { fecha, hora } = fechaHoraLocal(now);
+  return `${fecha} ${hora.slice(0, 5)}`;
 }
 
 /**
@@ -373,15 +375,6 @@ export function seguimientoOperations(): Operation[] {
     },
   };
 
-  const unknown = (method: 'GET' | 'POST'): Operation => ({
-    endpoint: ENDPOINT,
-    method,
-    access: 'user',
-    async handle() {
-      fail('Acción no reconocida.');
-    },
-  });
-
   return [
     summary,
     estado,
@@ -393,5 +386,6 @@ export function seguimientoOperations(): Operation[] {
     enCamino,
     llegada,
     avisosToma,
-  ].concat(unknown('GET'), unknown('POST'));
+    ...unknownActions(ENDPOINT),
+  ];
 }
