@@ -17,6 +17,7 @@ import { idempotencyKey, runOnce } from './http/idempotency.ts';
 import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
+import { registerDocumentPages } from './pages/document-pages.ts';
 import type { ServerSettings } from './settings.ts';
 import { diskStorage, isStoredName, type Storage } from './storage.ts';
 import { videoOrigin } from './video-rooms.ts';
@@ -166,6 +167,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     for (const [key, value] of Object.entries(asFields(req.query))) {
       query[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
     }
+    const followUps: ((db: typeof handle.db) => Promise<unknown>)[] = [];
     const ctx: Context = {
       req,
       db: handle.db,
@@ -175,6 +177,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
       body: asFields(req.body),
       query,
       audit: auditWriter(handle.db, req, caller),
+      afterResponse: (task) => followUps.push(task),
     };
     const op = registry.find(endpoint, req.method, ctx);
     if (!op) {
@@ -190,6 +193,9 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
           op.handle({ ...ctx, db: trx, audit: auditWriter(trx, req, caller) }),
         )
       : await op.handle(ctx);
+    for (const task of followUps) {
+      task(handle.db).catch((error: unknown) => console.warn(`[${req.id}] tarea posterior:`, error));
+    }
     return reply.send(envelope(true, result.data, result.message));
   };
 
@@ -207,6 +213,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
       handler: (req, reply) => dispatch(req, reply, endpoint),
     });
   }
+  registerDocumentPages(fastify, handle.db, settings);
   fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.

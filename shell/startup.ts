@@ -2,6 +2,7 @@ import { mountAccountSheets } from '../accounts/account-sheets.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
+import { mountDocuments } from '../documents/index.ts';
 import { mountAdmin } from '../admin/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
 import { mountStaff } from '../staff/index.ts';
@@ -44,6 +45,7 @@ export function arrancarApp(root: HTMLElement): void {
   step('carpeta de salud', mountHealthFolder);
   step('personal', mountStaff);
   step('parte de visita', mountVisit);
+  step('documentos', mountDocuments);
   step('calculadora de dosis', mountDoseCalculator);
   step('finanzas', mountAdmin);
   installHistoryBack();

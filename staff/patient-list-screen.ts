@@ -1,5 +1,6 @@
 import { byId, el, reset, setShown } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
+import { accionesCabecera } from './screen-head.ts';
 import { coincideBusqueda } from './search-key.ts';
 
 /**
@@ -74,28 +75,10 @@ export function progresoCarga(done: number | null, total = 0): void {
 /** Builds `sc-emp-pacientes`: reload and new-patient buttons, the search field and the card list. */
 export function mountPatientList(actions: { recargar(): void; nuevo(): void }): void {
   const body = screenBody('sc-emp-pacientes');
-  const head = body.parentElement?.querySelector('.screen-head');
-  head?.append(
-    el(
-      'div',
-      { class: 'emp-head-actions' },
-      el(
-        'button',
-        {
-          type: 'button',
-          id: 'btn-emp-pac-reload',
-          class: 'btn-head-round',
-          'aria-label': 'Recargar pacientes',
-          onclick: actions.recargar,
-        },
-        '↻',
-      ),
-      el(
-        'button',
-        { type: 'button', id: 'btn-emp-pac-nuevo', class: 'btn-head-new', onclick: actions.nuevo },
-        '+ Nuevo',
-      ),
-    ),
+  accionesCabecera(
+    body,
+    { id: 'btn-emp-pac-reload', label: 'Recargar pacientes', onclick: actions.recargar },
+    { id: 'btn-emp-pac-nuevo', texto: '+ Nuevo', onclick: actions.nuevo },
   );
   body.append(
     el('input', {

@@ -43,7 +43,12 @@ async function pedirLista(): Promise<ApiEnvelope<{ pacientes?: unknown }>> {
 /** One patient's own record request, for a list that came without visits; null on any failure. */
 async function curasPorPaciente(p: StaffPatient): Promise<unknown> {
   try {
-    const answer = await api<{ curas?: unknown }>(`expediente.php?paciente_id=${encodeURIComponent(String(p.id))}`);
+    const answer = await api<{ curas?: unknown; firmas_remotas?: unknown }>(
+      `expediente.php?paciente_id=${encodeURIComponent(String(p.id))}`,
+    );
+    if (answer.success && Array.isArray(answer.data?.firmas_remotas)) {
+      p.firmas_remotas = answer.data.firmas_remotas.filter(esRegistro);
+    }
     return answer.success ? answer.data?.curas : null;
   } catch {
     return null;

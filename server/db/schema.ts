@@ -139,7 +139,11 @@ export interface GpsEventoTable {
   latitud: number;
   longitud: number;
   precision_metros: number | null;
-  /** Server's local calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception. */
+  /** 1 for a real fix of the phone, 0 for the provider's fallback point, null when not said. */
+  posicion_real: number | null;
+  /** The phone's own clock when it sent the event (ISO 8601), beside the server's `created_at`. */
+  momento_dispositivo: Generated<string>;
+  /** Calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception, in the provider's time zone. */
   fecha: string;
   hora: string;
   created_at: string;
@@ -277,6 +281,57 @@ export interface ContadorTable {
   valor: number;
 }
 
+/** An uploaded visit report, served by its random name while its visit exists. */
+export interface InformePdfTable {
+  id: Generated<number>;
+  nombre: string;
+  paciente_id: number | null;
+  visita_id: number | null;
+  size: number;
+  created_by: string;
+  created_at: string;
+}
+
+/** The verification code printed on a report: the fingerprint of the visit record when it was issued. */
+export interface VerificacionInformeTable {
+  id: Generated<number>;
+  codigo: string;
+  visita_id: number;
+  paciente_id: number | null;
+  huella: string;
+  fecha_visita: string;
+  firmante: string;
+  emitido_en: string;
+}
+
+/** The one WhatsApp gateway the server sends reports through (row id 1); the token is kept encrypted. */
+export interface WaConfigTable {
+  id: number;
+  provider: string;
+  instance_id: string;
+  api_token_cifrado: string;
+  activo: number;
+  updated_by: string;
+  updated_at: string;
+}
+
+/** A single-use remote signing link (only its hash is kept) and, once used, the signature it collected. */
+export interface FirmaRemotaTable {
+  id: Generated<number>;
+  token_hash: string;
+  paciente_id: number | null;
+  paciente_nombre: string;
+  nhc: string;
+  tipo_documento: string;
+  created_by: string;
+  created_at: string;
+  expires_at: string;
+  firmada_en: Generated<string>;
+  /** Stored file name of the signature image. */
+  firma: Generated<string>;
+  ip_firmante: Generated<string>;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -300,4 +355,8 @@ export interface Database {
   limites_acceso: LimiteAccesoTable;
   identificadores: IdentificadorTable;
   contadores: ContadorTable;
+  informes_pdf: InformePdfTable;
+  verificaciones_informe: VerificacionInformeTable;
+  wa_config: WaConfigTable;
+  firmas_remotas: FirmaRemotaTable;
 }

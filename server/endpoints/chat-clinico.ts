@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
+import { enviarPush } from '../push.ts';
 import { createRoom } from '../video-rooms.ts';
 import { fechaHoraLocal } from './flota-gps-events.ts';
 import { carePatient, conversationPatients, isAction, loggedInCaller, unknownActions } from './care-scope.ts';
@@ -109,6 +110,22 @@ async function guardarMensaje(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (caller.kind === 'paciente') {
+    // The installed staff portals hear of it; the notice names no one and carries nothing clinical.
+    ctx.afterResponse((db) =>
+      enviarPush(
+        db,
+        ctx.settings,
+        { tipo: 'staff' },
+        {
+          title: 'Nuevo mensaje en el chat clínico',
+          body: 'Un paciente ha escrito a enfermería.',
+          url: './portal_empresa.html',
+          tag: `chat-${pacienteId}`,
+        },
+      ),
+    );
+  }
   return row.id;
 }
 

@@ -30,6 +30,7 @@ function citasQuery(db: Db) {
   return db
     .selectFrom('citas')
     .leftJoin('pacientes', 'pacientes.id', 'citas.paciente_id')
+    .leftJoin('staff as asignado', 'asignado.usuario', 'pacientes.enfermero_asignado')
     .select([
       'citas.id',
       'citas.tipo',
@@ -48,6 +49,7 @@ function citasQuery(db: Db) {
       'pacientes.nhc as p_nhc',
       'pacientes.nombre as p_nombre',
       'pacientes.enfermero_asignado as p_enfermero',
+      'asignado.nombre as p_enfermero_nombre',
     ]);
 }
 
@@ -67,7 +69,8 @@ function citaPublica(row: CitaJoined): CitaPublica {
     motivo: row.servicio,
     direccion: row.direccion,
     telefono: row.telefono,
-    enfermero_asignado: row.p_enfermero ?? '',
+    // The agenda shows the assigned nurse by name; the login name only when no account bears it.
+    enfermero_asignado: row.p_enfermero_nombre || row.p_enfermero || '',
     profesional_nombre: row.profesional_nombre,
     notas_clinicas: row.notas,
     estado: row.estado,

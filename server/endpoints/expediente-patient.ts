@@ -6,6 +6,7 @@ import { ID_MAX, num, text } from '../http/validate.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
 import { curasDeFilas } from './curas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
+import { firmasRemotasDePaciente } from './firma-remota.ts';
 
 export { momentoVisita } from './curas.ts';
 
@@ -148,6 +149,10 @@ export function expedientePatientOperations(): Operation[] {
           enfermero_asignado: team,
         })),
         bonos,
+        // Signatures collected by remote links, for the staff side of the record.
+        ...(ctx.caller?.kind === 'staff'
+          ? { firmas_remotas: (await firmasRemotasDePaciente(ctx.db, row.id)).filter((f) => f.firmada_en !== '') }
+          : {}),
       });
     },
   };

@@ -4,6 +4,7 @@ import type { Context, Operation } from '../http/registry.ts';
 import { staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { curasDeFilas, type VisitaRow } from './curas.ts';
+import { firmasRemotasFirmadas } from './firma-remota.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
 export interface PacientePublico {
@@ -94,8 +95,14 @@ export function expedienteStaffOperations(): Operation[] {
       if (include === '') {
         return ok({ pacientes: rows.map(pacientePublico) });
       }
-      const curas = await curasDeTodos(ctx);
-      return ok({ pacientes: rows.map((row) => ({ ...pacientePublico(row), curas: curas.get(row.id) ?? [] })) });
+      const [curas, firmas] = await Promise.all([curasDeTodos(ctx), firmasRemotasFirmadas(ctx.db)]);
+      return ok({
+        pacientes: rows.map((row) => ({
+          ...pacientePublico(row),
+          curas: curas.get(row.id) ?? [],
+          firmas_remotas: firmas.get(row.id) ?? [],
+        })),
+      });
     },
   };
 

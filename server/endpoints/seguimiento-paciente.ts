@@ -4,6 +4,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { type Fields, id, num, text } from '../http/validate.ts';
 import { fechaLocalISO, pad2 } from '../local-time.ts';
+import { enviarPush } from '../push.ts';
 import { fechaHoraLocal } from './flota-gps-events.ts';
 import { carePatient, isAction, unknownActions } from './care-scope.ts';
 import { dosisOlvidadas, FRANJAS, horaMasMinutos, minutosDeHora, pastilleroDelDia } from './pill-box.ts';
@@ -323,6 +324,19 @@ export function seguimientoOperations(): Operation[] {
         })
         .execute();
       await ctx.audit('salud_plus', 'enfermero_en_camino', `paciente ${paciente.id}: ${eta} min`);
+      ctx.afterResponse((db) =>
+        enviarPush(
+          db,
+          ctx.settings,
+          { tipo: 'paciente', id: paciente.id },
+          {
+            title: 'Tu enfermero/a va de camino',
+            body: `Llegada prevista en unos ${eta} min.`,
+            url: './portal_paciente.html',
+            tag: 'en-camino',
+          },
+        ),
+      );
       return ok(
         {
           paciente: { id: paciente.id, nombre: paciente.nombre, telefono: paciente.telefono },
