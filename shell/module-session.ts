@@ -1,5 +1,5 @@
-import { webHostRoot } from './deployment.ts';
 import { IS_LIVE_WEB } from './state.ts';
+import { webHostRoot } from './deployment.ts';
 import { type KeyValueStore, perLaunch, persistent } from './storage.ts';
 
 /**
@@ -119,7 +119,7 @@ export function authHeaders(
   return headers;
 }
 
-/** Whether the page talks to the server it came from (else, inside the native shell, to the company's web host). */
+/** Whether the page talks to the server it came from (else: the native shell's local pages), as the app does. */
 export function isLocalOrigin(): boolean {
   return IS_LIVE_WEB;
 }

@@ -17,9 +17,9 @@ export function isAction(name: string) {
 /** The operations that answer an action the endpoint does not know, for GET and POST. */
 export function unknownActions(endpoint: string): Operation[] {
   return (['GET', 'POST'] as const).map((method) => ({
+    name: `${endpoint.replace(/\.php$/, '')}.accion_desconocida_${method.toLowerCase()}`,
     endpoint,
     method,
-    access: 'user',
     async handle() {
       fail('Acción no reconocida.');
     },
