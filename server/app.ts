@@ -15,6 +15,7 @@ import { registerEndpoints } from './endpoints/index.ts';
 import { contentSecurityPolicy, permissionsPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { idempotencyKey, runOnce } from './http/idempotency.ts';
+import { stringifyAnswer } from './http/raw-json.ts';
 import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkRights, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
@@ -124,6 +125,8 @@ export async function buildApp(
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
   });
+
+  fastify.setReplySerializer((payload) => stringifyAnswer(payload));
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     securityHeaders(reply, csp);

@@ -6,7 +6,7 @@ import { ID_MAX, num, text } from '../http/validate.ts';
 import { bundleFhir } from '../fhir/bundle.ts';
 import { auditarLecturas } from './auditoria.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
-import { curasDeFilas } from './curas.ts';
+import { curasPorPaciente } from './curas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
 import { firmasRemotasDePaciente } from './firma-remota.ts';
 
@@ -35,21 +35,20 @@ export function ordenarCitas(citas: CitaPublica[], today: string): CitaPublica[]
   return [...coming, ...past];
 }
 
-/** The stored visit records of one patient, newest first (see `curasDeFilas`). */
-async function curasDePaciente(db: Db, pacienteId: number, withStoredAt = false): Promise<Record<string, unknown>[]> {
-  const rows = await db
-    .selectFrom('visitas')
-    .select(['id', 'data', 'created_at', 'version'])
-    .where('paciente_id', '=', pacienteId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const curas = curasDeFilas(rows);
-  if (withStoredAt) {
-    const stored = new Map(rows.map((r) => [r.id, r.created_at]));
-    for (const record of curas) {
-      record._created_at = stored.get(Number(record.id));
-    }
+/**
+ * One patient's visit records parsed, newest first, each with when it was stored (`_created_at`):
+ * the export reads the records themselves rather than passing their text on.
+ */
+async function curasConFechaDeAlta(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
+  const [byPatient, stored] = await Promise.all([
+    curasPorPaciente(db, pacienteId),
+    db.selectFrom('visitas').select(['id', 'created_at']).where('paciente_id', '=', pacienteId).execute(),
+  ]);
+  const createdAt = new Map(stored.map((r) => [r.id, r.created_at]));
+  const raw = byPatient.get(pacienteId);
+  const curas = raw ? (JSON.parse(raw.json) as Record<string, unknown>[]) : [];
+  for (const record of curas) {
+    record._created_at = createdAt.get(Number(record.id));
   }
   return curas;
 }
@@ -140,7 +139,7 @@ export function expedientePatientOperations(): Operation[] {
       const row = await pacienteSolicitado(ctx);
       await auditarLecturas(ctx, ctx.caller, [row], 'leer_expediente');
       const [curas, citas, bonos, enfermero] = await Promise.all([
-        curasDePaciente(ctx.db, row.id),
+        curasPorPaciente(ctx.db, row.id).then((byPatient) => byPatient.get(row.id) ?? []),
         citasDePaciente(ctx.db, row.id),
         bonosDePaciente(ctx.db, row.id),
         nombreProfesional(ctx.db, row.enfermero_asignado),
@@ -175,7 +174,7 @@ export function expedientePatientOperations(): Operation[] {
       const row = await pacienteSolicitado(ctx);
       await auditarLecturas(ctx, ctx.caller, [row], 'exportar_fhir');
       const [curas, informes] = await Promise.all([
-        curasDePaciente(ctx.db, row.id, true),
+        curasConFechaDeAlta(ctx.db, row.id),
         ctx.db
           .selectFrom('uploads')
           .select(['name', 'created_at'])
