@@ -1,7 +1,6 @@
 import './documents.css';
 import { documentActions } from '../shell/document-actions.ts';
 import { sessionShown, visitSaved } from '../shell/events.ts';
-import { hooks } from '../shell/hooks.ts';
 import {
   descargarConsentimientoPDF,
   descargarConsentimientoVisita,
@@ -40,8 +39,6 @@ export function mountDocuments(): void {
     }
   };
   documentActions.parteEmpresa = descargarParteEmpresa;
-  // The agenda's report buttons.
-  hooks.descargarPartePdf = descargarParteEmpresa;
   documentActions.hceStaff = descargarHcePacienteStaffPDF;
   documentActions.resumenFamiliar = enviarResumenFamiliarWA;
   documentActions.consentimientoVisita = descargarConsentimientoVisita;
