@@ -6,7 +6,8 @@
  *     same JSON bytes;
  *  2. the staff data load of 500 patients with 10 visits each (one list request, then one record
  *     request per patient, one after another) in chromium, until the card list is shown, against one
- *     fetch of the same data as a single JSON list.
+ *     fetch of the same data as a single JSON list;
+ *  3. photo reduction and the visit save in chromium (bench/visit-save.ts).
  *
  * Everything runs on loopback, every loop is bounded, and the run cleans up after itself.
  */
@@ -21,6 +22,7 @@ import { findChromium } from '../e2e/browser-path.ts';
 import { type App, buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { loadSettings } from '../server/settings.ts';
+import { visitBenchmarks } from './visit-save.ts';
 
 const PASSWORD = 'bench-pass';
 const PATIENTS = 500;
@@ -347,6 +349,9 @@ async function main(): Promise<void> {
     console.log('Midiendo la carga de datos del personal en chromium…');
     // "localhost" is the company domain of a local run, so the page calls ./api on this server.
     rows.push(await staffLoad(`http://localhost:${port}`, token, user, bundle));
+
+    console.log('Midiendo fotos y guardado de visita en chromium…');
+    rows.push(...(await visitBenchmarks(staticDir, work)));
 
     console.log('');
     console.log('Medianas (ms) y proporción frente a la referencia medida en esta misma ejecución');

@@ -1,6 +1,7 @@
 import { byId, el, reset } from '../shell/dom.ts';
 import { archivoADataUrl } from '../shell/photo-upload.ts';
-import { tamanoReducido } from './photo-size.ts';
+import { tamanoDeCabecera } from './image-header.ts';
+import { MAX_WIDTH, tamanoReducido } from './photo-size.ts';
 import { wiz } from './visit-state.ts';
 
 const JPEG_QUALITY = 0.82;
@@ -52,26 +53,32 @@ async function reducirConImagen(file: Blob): Promise<Blob | null> {
 
 /**
  * Reduces a photo to at most 900 px wide as a JPEG of quality 0.82; null when it does not decode.
- * The bitmap path decodes and scales off the screen thread where the engine can.
+ * The size is read from the file's header so the engine can scale while it decodes (a camera photo
+ * is never decoded at full size first); narrower photos keep their size.
  */
 export async function reducirFoto(file: Blob): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') {
     return reducirConImagen(file);
   }
-  let full: ImageBitmap;
+  const header = tamanoDeCabecera(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));
+  let bitmap: ImageBitmap;
   try {
-    full = await createImageBitmap(file);
+    bitmap =
+      header && header.w > MAX_WIDTH
+        ? await createImageBitmap(file, { resizeWidth: MAX_WIDTH, resizeQuality: 'high' })
+        : await createImageBitmap(file);
   } catch {
     return reducirConImagen(file);
   }
-  const size = tamanoReducido(full.width, full.height);
-  const bitmap =
-    size.w === full.width
-      ? full
-      : await createImageBitmap(full, { resizeWidth: size.w, resizeHeight: size.h, resizeQuality: 'high' });
-  const canvas = new OffscreenCanvas(size.w, size.h);
+  if (bitmap.width > MAX_WIDTH) {
+    // A header that did not say the size (or an orientation that turned it): scale now.
+    const size = tamanoReducido(bitmap.width, bitmap.height);
+    const scaled = await createImageBitmap(bitmap, { resizeWidth: size.w, resizeHeight: size.h, resizeQuality: 'high' });
+    bitmap.close();
+    bitmap = scaled;
+  }
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  full.close();
   bitmap.close();
   return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
 }

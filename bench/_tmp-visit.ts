@@ -1,0 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { visitBenchmarks } from './visit-save.ts';
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vb-'));
+const staticDir = path.join(work, 'dist');
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VM_BUILD_OUT: staticDir } });
+console.log(await visitBenchmarks(staticDir, work));
+fs.rmSync(work, { recursive: true, force: true });
