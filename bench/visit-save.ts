@@ -82,7 +82,12 @@ async function makePhoto(page: Page): Promise<Buffer> {
     for (let i = 0; i < 4000; i++) {
       const k = i * 6;
       g.fillStyle = `hsl(${Math.floor((r[k] ?? 0) * 360)} 60% ${Math.floor(30 + (r[k + 1] ?? 0) * 50)}%)`;
-      g.fillRect((r[k + 2] ?? 0) * 4000, (r[k + 3] ?? 0) * 3000, 20 + (r[k + 4] ?? 0) * 300, 20 + (r[k + 5] ?? 0) * 300);
+      g.fillRect(
+        (r[k + 2] ?? 0) * 4000,
+        (r[k + 3] ?? 0) * 3000,
+        20 + (r[k + 4] ?? 0) * 300,
+        20 + (r[k + 5] ?? 0) * 300,
+      );
     }
     const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
     (window as unknown as { __photo: File }).__photo = new File([blob], 'camara.jpg', { type: 'image/jpeg' });
@@ -218,13 +223,13 @@ export async function visitBenchmarks(staticDir: string, work: string): Promise<
       await page.selectOption('#emp-vis-pago', 'Cobro Aplazado');
       await page.uncheck('#wiz-auto-pdf');
       await page.uncheck('#wiz-auto-wa');
-      console.error('round', i);
       await firmar(page, 'emp-firma-san-canvas');
       await firmar(page, 'emp-firma-canvas');
       bytes = 0;
       const ms = await page.evaluate(
         () =>
-          new Promise<number>((resolve) => {
+          new Promise<number>((resolve, reject) => {
+            setTimeout(() => reject(new Error(document.getElementById('app-toast')?.textContent ?? '')), 15_000);
             const list = document.getElementById('sc-emp-pacientes') as HTMLElement;
             const start = performance.now();
             const observer = new MutationObserver(() => {

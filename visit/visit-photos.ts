@@ -73,7 +73,11 @@ export async function reducirFoto(file: Blob): Promise<Blob | null> {
   if (bitmap.width > MAX_WIDTH) {
     // A header that did not say the size (or an orientation that turned it): scale now.
     const size = tamanoReducido(bitmap.width, bitmap.height);
-    const scaled = await createImageBitmap(bitmap, { resizeWidth: size.w, resizeHeight: size.h, resizeQuality: 'high' });
+    const scaled = await createImageBitmap(bitmap, {
+      resizeWidth: size.w,
+      resizeHeight: size.h,
+      resizeQuality: 'high',
+    });
     bitmap.close();
     bitmap = scaled;
   }
