@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { deploymentSettings } from './config/deployment.ts';
 
 /** Pictures, videos and language packs are loaded at run time by relative path: ship them as they are. */
@@ -21,6 +21,49 @@ function copyWebAssets(): Plugin {
   };
 }
 
+/**
+ * Self-contained modules: entry bundles of their own that the app page loads after its main script,
+ * in this order, and that the portal pages can load too. They publish only their global operations.
+ */
+const MODULE_ENTRIES = [
+  ['messaging', 'messaging/main.ts'],
+  ['selfcare', 'selfcare/main.ts'],
+] as const;
+
+function loadModuleEntries(): Plugin {
+  let base = '/';
+  const tag = (src: string): HtmlTagDescriptor => ({
+    tag: 'script',
+    attrs: { type: 'module', crossorigin: true, src },
+    injectTo: 'head',
+  });
+  return {
+    name: 'load-module-entries',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (path.basename(ctx.filename) !== 'index.html') {
+          return [];
+        }
+        if (!ctx.bundle) {
+          return MODULE_ENTRIES.map(([, file]) => tag(`/${file}`));
+        }
+        const chunks = Object.values(ctx.bundle);
+        return MODULE_ENTRIES.map(([name]) => {
+          const chunk = chunks.find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
+          if (!chunk) {
+            throw new Error(`Falta el módulo ${name} en la compilación`);
+          }
+          return tag(`${base}${chunk.fileName}`);
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: false,
   define: {
@@ -36,15 +79,19 @@ export default defineConfig({
         portal_empresa: 'portal_empresa.html',
         portal_paciente: 'portal_paciente.html',
         sw: 'shell/portal-worker-entry.ts',
+        beacon: 'admin/beacon.ts',
+        ...Object.fromEntries(MODULE_ENTRIES),
       },
       output: {
-        // The portals' worker keeps one address at the site root so that its scope covers every page.
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        // The portals' worker keeps one address at the site root so that its scope covers every page;
+        // the public pages include the beacon by a fixed address.
+        entryFileNames: (chunk) =>
+          chunk.name === 'sw' ? 'sw.js' : chunk.name === 'beacon' ? 'beacon.js' : 'assets/[name]-[hash].js',
       },
     },
   },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
   },
-  plugins: [copyWebAssets()],
+  plugins: [copyWebAssets(), loadModuleEntries()],
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+import { DEMO_PASSWORD, type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ describe('registration', () => {
     expect(await page.textContent('#reg-pac-sheet-title')).toBe('Crear Cuenta de Paciente');
     expect(await page.inputValue('#reg-pac-alergias')).toBe('Sin Alergias Conocidas (NKDA)');
     await page.fill('#reg-pac-nombre', 'Lucía Gómez Sanz');
-    await page.fill('#reg-pac-dni', '40000001t');
+    await page.fill('#reg-pac-dni', '40000001b');
     await page.fill('#reg-pac-tel', '600 111 222');
     await page.fill('#reg-pac-email', 'lucia.gomez@example.org');
     await page.fill('#reg-pac-dir', 'Calle Betis 4, Sevilla');
@@ -39,7 +39,7 @@ describe('registration', () => {
     expect(
       await page.evaluate(() => (document.getElementById('reg-pac-pass') as HTMLInputElement).validity.valid),
     ).toBe(false);
-    expect(await h.app.handle.db.selectFrom('pacientes').select('id').where('dni', '=', '40000001T').execute()).toEqual(
+    expect(await h.app.handle.db.selectFrom('pacientes').select('id').where('dni', '=', '40000001B').execute()).toEqual(
       [],
     );
 
@@ -50,9 +50,9 @@ describe('registration', () => {
     await page.waitForSelector('#home-patient-view:not([hidden])');
     await page.waitForSelector('#sheet-registro-paciente:not(.open)', { state: 'attached' });
     expect(await page.textContent('#header-auth-label')).toBe('Lucía');
-    expect(await page.textContent('#pac-hero-nhc')).toMatch(/NHC: AN-\d{4}-\d{4}\b.*DNI: 40000001T/);
+    expect(await page.textContent('#pac-hero-nhc')).toMatch(/NHC: AN-\d{4}-\d{4}\b.*DNI: 40000001B/);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vm_mobile_user') ?? 'null'));
-    expect(stored).toMatchObject({ dni: '40000001T', alergias: 'Sin Alergias Conocidas (NKDA)', tipo: 'paciente' });
+    expect(stored).toMatchObject({ dni: '40000001B', alergias: 'Sin Alergias Conocidas (NKDA)', tipo: 'paciente' });
     await screenshot(page, 'accounts-registered-home');
   });
 
@@ -69,8 +69,9 @@ describe('registration', () => {
     await page.fill('#reg-pac-pass', 'abcd');
     await page.click('#btn-reg-pac-submit');
     await page.waitForSelector('#reg-pac-error:not([hidden])');
+    // Any clash gets one answer, so the form never tells a stranger whose DNI has an account.
     expect(await page.textContent('#reg-pac-error')).toBe(
-      'Ya existe un paciente registrado con ese DNI / NIE. Inicia sesión o recupera tu contraseña.',
+      'No se pudo crear la cuenta con esos datos. Si ya tienes cuenta, inicia sesión o recupera tu contraseña.',
     );
     expect(await page.textContent('#btn-reg-pac-submit')).toBe('Crear Expediente HCE');
     expect(await page.inputValue('#reg-pac-nombre')).toBe('Otra Carmen');
@@ -171,6 +172,8 @@ describe('passwords', () => {
     expect(await page.textContent('#login-sheet-title')).toBe('Cambiar Mi Contraseña');
     expect(await page.isHidden('#form-app-login')).toBe(true);
     expect(await page.isHidden('#login-active-session-box')).toBe(true);
+    // A change by choice asks for the current password first.
+    await page.fill('#cambio-pass-actual', DEMO_PASSWORD);
     await page.fill('#cambio-pass-1', 'manuel-2027');
     await page.fill('#cambio-pass-2', 'manuel-2027');
     await screenshot(page, 'accounts-voluntary-change');

@@ -81,7 +81,14 @@ async function foto(page: Page, step: number, color: string): Promise<void> {
   await page.waitForSelector(`#${step === 7 ? 'emp-prev-antes' : 'emp-prev-desp'} img`);
 }
 
-/** The quickest valid record: patient, concept, verbal authorisation, no charge. */
+/** The report a save draws opens its WhatsApp dispatch sheet; the nurse closes it. */
+async function cerrarDespacho(page: Page): Promise<void> {
+  await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+  await page.click('#vm-wa-pdf-dispatch-modal >> text=Cerrar');
+  await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
+}
+
+/** The quickest valid record: patient, concept, verbal authorisation, no charge, no report. */
 async function parteRapido(page: Page, tipo: string): Promise<void> {
   await entrarEnParte(page);
   await page.selectOption('#emp-vis-pac', String(JULIAN));
@@ -90,6 +97,8 @@ async function parteRapido(page: Page, tipo: string): Promise<void> {
   await paso(page, 12);
   await page.selectOption('#emp-vis-pago', 'Cobro Aplazado');
   await page.check('#chk-firma-imposibilitado');
+  await page.uncheck('#wiz-auto-pdf');
+  await page.uncheck('#wiz-auto-wa');
   await page.click('#btn-guardar-visita-emp');
 }
 
@@ -137,6 +146,7 @@ describe('saving a visit', () => {
     await page.click('#btn-guardar-visita-emp');
     await page.waitForSelector('#sc-emp-pacientes.active');
     await toastDice(page, 'Visita guardada en HCE');
+    await cerrarDespacho(page);
 
     const [v] = await visitasDe(JULIAN);
     expect(v).toMatchObject({
@@ -195,6 +205,7 @@ describe('saving a visit', () => {
     expect(await page.textContent('#btn-guardar-visita-emp')).toBe('💾 Actualizar Visita en HCE');
     await page.click('#btn-guardar-visita-emp');
     await toastDice(page, 'Visita guardada en HCE');
+    await cerrarDespacho(page);
     const list = await visitasDe(JULIAN);
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ pauta: 'Curas cada 48 horas', tipo: 'Cura de úlcera venosa' });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { type App, buildApp } from './app.ts';
+import type { Rights } from './auth/rights.ts';
 import type { Operation } from './http/registry.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
@@ -27,7 +28,7 @@ export interface TestServer {
  * With TEST_DATABASE_URL set (a PostgreSQL server the tests may create databases on), each test
  * server gets a database of its own there; otherwise a temporary SQLite file.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) {
     return null;
@@ -54,9 +55,11 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
 export async function testServer(
   overrides: Partial<ServerSettings> = {},
   extraOperations: Operation[] = [],
+  extraRights: Rights = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const postgres = await freshPostgres();
+  // A given database address is shared (two server instances on one database); else each gets its own.
+  const postgres = overrides.databaseUrl ? null : await freshPostgres();
   const settings = loadSettings(
     {
       DEMO_PASSWORD: TEST_PASSWORD,
@@ -66,7 +69,7 @@ export async function testServer(
     },
     overrides,
   );
-  const app = await buildApp(settings, extraOperations);
+  const app = await buildApp(settings, extraOperations, extraRights);
   const server: TestServer = {
     app,
     settings,

@@ -1,28 +1,104 @@
 import { byId, el, reset, setShown } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
+import { accionesCabecera } from './screen-head.ts';
 import { coincideBusqueda } from './search-key.ts';
 
-/** Hides the cards whose search key lacks the typed term; an empty term shows them all. */
-export function filtrarPacientesMovil(q: string): void {
-  let shown = 0;
-  const cards = document.querySelectorAll<HTMLElement>('#emp-pacientes-list .emp-pac-card');
-  for (const card of cards) {
-    card.hidden = !coincideBusqueda(card.dataset.search ?? '', q);
-    shown += card.hidden ? 0 : 1;
-  }
+/**
+ * The cards on the list with their search keys, in list order. A keystroke walks this instead of
+ * the page and touches only the cards whose visibility changes, so it stays within one frame on a
+ * slow phone with thousands of patients.
+ */
+let indice: { card: HTMLElement; clave: string }[] = [];
+
+function terminoActual(): string {
+  return byId<HTMLInputElement>('emp-pac-search')?.value ?? '';
+}
+
+/** Visibility changes per stretch of a search: few enough that their style and layout fit in a frame. */
+const CAMBIOS_POR_TRAMO = 250;
+/** Longest stretch of reading search keys before the page gets to paint. */
+const LECTURA_MS = 4;
+
+/** The search being applied; a newer keystroke makes an older one stop where it is. */
+let busqueda = 0;
+
+function mostrarSinCoincidencias(shown: number, q: string): void {
   const none = byId('emp-pac-nomatch');
   if (none) {
-    none.hidden = shown > 0 || cards.length === 0 || q.trim() === '';
+    none.hidden = shown > 0 || indice.length === 0 || q.trim() === '';
   }
+}
+
+/**
+ * Hides the cards whose search key lacks the typed term; an empty term shows them all. The list is
+ * walked from the top in short stretches, each painted before the next: the keystroke shows at once
+ * with the first cards, and a long list finishes over the next frames (a new keystroke takes over).
+ */
+export function filtrarPacientesMovil(q: string): void {
+  const mine = ++busqueda;
+  let next = 0;
+  let shown = 0;
+  const stretch = () => {
+    if (mine !== busqueda) {
+      return;
+    }
+    const start = performance.now();
+    let changes = 0;
+    while (next < indice.length && changes < CAMBIOS_POR_TRAMO) {
+      const { card, clave } = indice[next] as { card: HTMLElement; clave: string };
+      next += 1;
+      const hide = !coincideBusqueda(clave, q);
+      if (card.hidden !== hide) {
+        card.hidden = hide;
+        changes += 1;
+      }
+      shown += hide ? 0 : 1;
+      if (next % 200 === 0 && performance.now() - start > LECTURA_MS) {
+        break;
+      }
+    }
+    if (next < indice.length) {
+      setTimeout(stretch, 0);
+    } else {
+      mostrarSinCoincidencias(shown, q);
+    }
+  };
+  stretch();
+}
+
+/** Cards not yet on the page take the typed search before they are added. */
+function ocultarSegunBusqueda(entries: readonly { card: HTMLElement; clave: string }[]): void {
+  const q = terminoActual();
+  for (const { card, clave } of entries) {
+    card.hidden = !coincideBusqueda(clave, q);
+  }
+}
+
+function indexar(cards: readonly HTMLElement[]): { card: HTMLElement; clave: string }[] {
+  return cards.map((card) => ({ card, clave: card.dataset.search ?? '' }));
 }
 
 /** Replaces the whole card list at once. */
 export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
   const list = byId('emp-pacientes-list');
+  indice = indexar(cards);
+  busqueda += 1;
+  ocultarSegunBusqueda(indice);
   if (list) {
     reset(list, ...cards);
   }
   setShown('emp-pac-nomatch', false);
+}
+
+/** Adds cards at the end of the list while a load goes on; the typed search applies to them too. */
+export function anadirTarjetasPacientes(cards: HTMLElement[]): void {
+  const nuevas = indexar(cards);
+  ocultarSegunBusqueda(nuevas);
+  indice.push(...nuevas);
+  if (terminoActual().trim() !== '') {
+    mostrarSinCoincidencias(indice.filter((e) => !e.card.hidden).length, terminoActual());
+  }
+  byId('emp-pacientes-list')?.append(...cards);
 }
 
 /** Progress of a load, shown above the list while the records arrive; null hides it. */
@@ -40,28 +116,10 @@ export function progresoCarga(done: number | null, total = 0): void {
 /** Builds `sc-emp-pacientes`: reload and new-patient buttons, the search field and the card list. */
 export function mountPatientList(actions: { recargar(): void; nuevo(): void }): void {
   const body = screenBody('sc-emp-pacientes');
-  const head = body.parentElement?.querySelector('.screen-head');
-  head?.append(
-    el(
-      'div',
-      { class: 'emp-head-actions' },
-      el(
-        'button',
-        {
-          type: 'button',
-          id: 'btn-emp-pac-reload',
-          class: 'btn-head-round',
-          'aria-label': 'Recargar pacientes',
-          onclick: actions.recargar,
-        },
-        '↻',
-      ),
-      el(
-        'button',
-        { type: 'button', id: 'btn-emp-pac-nuevo', class: 'btn-head-new', onclick: actions.nuevo },
-        '+ Nuevo',
-      ),
-    ),
+  accionesCabecera(
+    body,
+    { id: 'btn-emp-pac-reload', label: 'Recargar pacientes', onclick: actions.recargar },
+    { id: 'btn-emp-pac-nuevo', texto: '+ Nuevo', onclick: actions.nuevo },
   );
   body.append(
     el('input', {

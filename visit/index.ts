@@ -2,11 +2,13 @@ import './visit.css';
 import { staffDataRequested, visitDeleteRequested, visitEditRequested, visitRecordRequested } from '../shell/events.ts';
 import { onScreenEnter, hooks } from '../shell/hooks.ts';
 import { screenBody } from '../shell/screens.ts';
-import { toast } from '../shell/toast.ts';
+import { documentActions, visitSources } from '../shell/document-actions.ts';
+import { state } from '../shell/state.ts';
 import { aplicarPlantillaServicioVisita, applyTriajePresetApp, toggleChipTecnicaApp } from './clinical-aids.ts';
 import { val } from './form-kit.ts';
 import { mostrarAlertaPacienteRuta, routeLinks } from './route-steps.ts';
-import { ajustarCanvasFirma, buildFirmaAmpliada, initCanvasFirma } from './signatures.ts';
+import { SIG_CONTROLLERS } from './signature-pad.ts';
+import { ajustarCanvasFirma, buildFirmaAmpliada, initCanvasFirma, PAD_PACIENTE, PAD_SANITARIO } from './signatures.ts';
 import { triageLinks } from './triage-widgets.ts';
 import {
   abrirRutaAsistencialGuiada,
@@ -31,9 +33,17 @@ export { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa };
 
 /** Operations other subsystems provide to the charging step (consent document, remote signature). */
 export const visitLinks = {
-  abrirConsentimiento: (): void => toast('📄 El anexo de consentimiento PDF no está disponible todavía'),
-  firmaRemota: (): void => toast('🔗 El enlace de firma remota no está disponible todavía'),
+  abrirConsentimiento: (): void => documentActions.consentimientoVisita(),
+  firmaRemota: (): void => documentActions.firmaRemota(),
 };
+
+/** The live pads' images, only when signed: documents then prefer them to the stored ones. */
+function firmasEnPantalla(): { paciente: string | null; sanitario: string | null } {
+  return {
+    paciente: state.FIRMA_TIENE_TRAZO ? (SIG_CONTROLLERS.get(PAD_PACIENTE)?.toTrimmedDataUrl() ?? null) : null,
+    sanitario: wiz.FIRMA_SAN_TIENE_TRAZO ? (SIG_CONTROLLERS.get(PAD_SANITARIO)?.toTrimmedDataUrl() ?? null) : null,
+  };
+}
 
 /** Builds the visit record screen and its overlays. */
 export function mountVisit(): void {
@@ -68,6 +78,8 @@ export function mountVisit(): void {
   hooks.mostrarAlertaPacienteWizard = () => mostrarAlertaPacienteRuta(val('emp-vis-pac'));
   hooks.redimensionarFirmas = ajustarCanvasFirma;
   hooks.cancelarEdicionVisita = cancelarEdicionVisitaApp;
+  visitSources.firmasEnPantalla = firmasEnPantalla;
+  visitSources.pacienteYConcepto = () => ({ pacienteId: val('emp-vis-pac'), concepto: val('emp-vis-tipo') });
   visitEditRequested.on(({ pacienteId, index }) => editarVisitaEmpresa(pacienteId, index));
   visitDeleteRequested.on(({ pacienteId, index }) => {
     void eliminarVisitaEmpresa(pacienteId, index)

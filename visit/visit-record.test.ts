@@ -70,7 +70,7 @@ const extras = {
   usuarioNombre: '',
   fotoAntes: null,
   fotoDespues: null,
-  firmaPaciente: null,
+  firmaPaciente: null as string | null,
   firmaSanitario: null,
 };
 const build = (v: Partial<VisitFormValues>, x: Partial<VisitExtras> = {}) =>

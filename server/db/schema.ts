@@ -19,6 +19,7 @@ export interface StaffTable {
   clave_temporal_expira: Generated<string>;
   activo: number;
   created_at: string;
+  numero_colegiado: Generated<string>;
 }
 
 export interface PacienteTable {
@@ -43,6 +44,9 @@ export interface PacienteTable {
   clave_temporal_expira: Generated<string>;
   activo: number;
   created_at: string;
+  /** 1: the nurse is told when a dose of the pill box is not marked taken in time; 0: declined. */
+  avisar_toma_olvidada: Generated<number>;
+  telefono_cuidador: Generated<string>;
 }
 
 export interface TokenTable {
@@ -109,6 +113,40 @@ export interface AuditTable {
   detalle: string;
   ip: string;
   created_at: string;
+  /** The patient whose record the entry concerns, for the patient's own list of who opened it. */
+  paciente_id: number | null;
+}
+
+/** A service added to the catalogue by the office; amounts in cents so sums never drift. */
+export interface TarifaTable {
+  id: Generated<number>;
+  nombre: string;
+  cat: string;
+  tarifa_centimos: number;
+  descripcion: string;
+  img: string;
+  created_by: string;
+  created_at: string;
+}
+
+/** One page view reported by the public pages' beacon. */
+export interface WebVisitaTable {
+  id: Generated<number>;
+  pagina: string;
+  dispositivo: string;
+  origen_tipo: string;
+  origen_nombre: string;
+  visitante: string;
+  /** Server's local date YYYY-MM-DD, time HH:MM and month YYYY-MM of reception. */
+  fecha: string;
+  hora: string;
+  mes: string;
+  created_at: string;
+}
+
+export interface WebSalDiariaTable {
+  fecha: string;
+  sal: string;
 }
 
 export interface UploadTable {
@@ -136,7 +174,11 @@ export interface GpsEventoTable {
   latitud: number;
   longitud: number;
   precision_metros: number | null;
-  /** Server's local calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception. */
+  /** 1 for a real fix of the phone, 0 for the provider's fallback point, null when not said. */
+  posicion_real: number | null;
+  /** The phone's own clock when it sent the event (ISO 8601), beside the server's `created_at`. */
+  momento_dispositivo: Generated<string>;
+  /** Calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception, in the provider's time zone. */
   fecha: string;
   hora: string;
   created_at: string;
@@ -150,6 +192,74 @@ export interface TraspasoTable {
   destino: string;
   motivo: string;
   created_at: string;
+}
+
+/** A measurement the patient (or their nurse) added in Salud+; null where a value was not measured. */
+export interface ConstanteTable {
+  id: Generated<number>;
+  paciente_id: number;
+  /** Server's local date and time, YYYY-MM-DD HH:MM. */
+  fecha: string;
+  sistolica: number | null;
+  diastolica: number | null;
+  glucemia: number | null;
+  spo2: number | null;
+  created_by: string;
+  created_at: string;
+}
+
+/** A pill box entry: a medicine with its time band and alarm time; `borrada` 1 once removed. */
+export interface PautaTable {
+  id: Generated<number>;
+  paciente_id: number;
+  medicamento: string;
+  dosis: string;
+  franja: string;
+  hora: string;
+  notas: string;
+  borrada: Generated<number>;
+  created_by: string;
+  created_at: string;
+}
+
+/** A dose taken: one per entry and day. */
+export interface TomaTable {
+  id: Generated<number>;
+  pauta_id: number;
+  fecha: string;
+  hora_toma: string;
+  created_by: string;
+}
+
+export interface AvisoEnCaminoTable {
+  id: Generated<number>;
+  paciente_id: number;
+  staff_id: number;
+  eta_minutos: number;
+  hora_estimada: string;
+  created_at: string;
+  cerrado_at: string | null;
+}
+
+export interface ChatMensajeTable {
+  id: Generated<number>;
+  paciente_id: number;
+  remitente_tipo: 'staff' | 'paciente';
+  remitente_id: number;
+  remitente_nombre: string;
+  tipo: string;
+  mensaje: string;
+  adjunto_url: string;
+  client_id: string | null;
+  created_at: string;
+}
+
+/** The highest message id each side (the patient, or the staff as a team) has read in a conversation. */
+export interface ChatLecturaTable {
+  id: Generated<number>;
+  paciente_id: number;
+  lector_tipo: 'staff' | 'paciente';
+  ultimo_leido_id: number;
 }
 
 /** A device write already applied, with the answer it got: a repeat gets the same answer. */
@@ -206,6 +316,57 @@ export interface ContadorTable {
   valor: number;
 }
 
+/** An uploaded visit report, served by its random name while its visit exists. */
+export interface InformePdfTable {
+  id: Generated<number>;
+  nombre: string;
+  paciente_id: number | null;
+  visita_id: number | null;
+  size: number;
+  created_by: string;
+  created_at: string;
+}
+
+/** The verification code printed on a report: the fingerprint of the visit record when it was issued. */
+export interface VerificacionInformeTable {
+  id: Generated<number>;
+  codigo: string;
+  visita_id: number;
+  paciente_id: number | null;
+  huella: string;
+  fecha_visita: string;
+  firmante: string;
+  emitido_en: string;
+}
+
+/** The one WhatsApp gateway the server sends reports through (row id 1); the token is kept encrypted. */
+export interface WaConfigTable {
+  id: number;
+  provider: string;
+  instance_id: string;
+  api_token_cifrado: string;
+  activo: number;
+  updated_by: string;
+  updated_at: string;
+}
+
+/** A single-use remote signing link (only its hash is kept) and, once used, the signature it collected. */
+export interface FirmaRemotaTable {
+  id: Generated<number>;
+  token_hash: string;
+  paciente_id: number | null;
+  paciente_nombre: string;
+  nhc: string;
+  tipo_documento: string;
+  created_by: string;
+  created_at: string;
+  expires_at: string;
+  firmada_en: Generated<string>;
+  /** Stored file name of the signature image. */
+  firma: Generated<string>;
+  ip_firmante: Generated<string>;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -217,10 +378,23 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  tarifas: TarifaTable;
+  web_visitas: WebVisitaTable;
+  web_sal_diaria: WebSalDiariaTable;
+  constantes: ConstanteTable;
+  pautas: PautaTable;
+  tomas: TomaTable;
+  avisos_en_camino: AvisoEnCaminoTable;
+  chat_mensajes: ChatMensajeTable;
+  chat_lecturas: ChatLecturaTable;
   idempotencia: IdempotenciaTable;
   facturas: FacturaTable;
   push_suscripciones: PushSuscripcionTable;
   limites_acceso: LimiteAccesoTable;
   identificadores: IdentificadorTable;
   contadores: ContadorTable;
+  informes_pdf: InformePdfTable;
+  verificaciones_informe: VerificacionInformeTable;
+  wa_config: WaConfigTable;
+  firmas_remotas: FirmaRemotaTable;
 }

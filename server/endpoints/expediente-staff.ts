@@ -2,6 +2,9 @@ import type { PacienteRow } from '../auth/caller.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
+import { auditarLecturas } from './auditoria.ts';
+import { curasPorPaciente } from './curas.ts';
+import { firmasRemotasFirmadas } from './firma-remota.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
 export interface PacientePublico {
@@ -44,14 +47,21 @@ export function pacientePublico(row: PacienteRow): PacientePublico {
 
 export const TRASPASO_MAX_MOTIVO = 2000;
 
+/** `list=all&include=curas`: every patient carries their visit records, as the per-patient GET gives them. */
+export const LIST_INCLUDE_CURAS = 'curas';
+
 /** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
 export function expedienteStaffOperations(): Operation[] {
   const listAll: Operation = {
+    name: 'expediente.listar_pacientes',
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.list === 'all',
-    access: 'staff',
     async handle(ctx) {
+      const include = text(ctx.query, 'include', { label: 'include', max: 40 });
+      if (include !== '' && include !== LIST_INCLUDE_CURAS) {
+        fail(`La lista de pacientes no admite include=${include}; solo include=${LIST_INCLUDE_CURAS}.`);
+      }
       const rows = await ctx.db
         .selectFrom('pacientes')
         .selectAll()
@@ -59,15 +69,26 @@ export function expedienteStaffOperations(): Operation[] {
         // Registration order: the same on every dialect and every load, so card positions never jump.
         .orderBy('id')
         .execute();
-      return ok({ pacientes: rows.map(pacientePublico) });
+      if (include === '') {
+        return ok({ pacientes: rows.map(pacientePublico) });
+      }
+      const [curas, firmas] = await Promise.all([curasPorPaciente(ctx.db, null), firmasRemotasFirmadas(ctx.db)]);
+      await auditarLecturas(ctx, ctx.caller, rows, 'leer_expediente');
+      return ok({
+        pacientes: rows.map((row) => ({
+          ...pacientePublico(row),
+          curas: curas.get(row.id) ?? [],
+          firmas_remotas: firmas.get(row.id) ?? [],
+        })),
+      });
     },
   };
 
   const traspaso: Operation = {
+    name: 'expediente.traspaso',
     endpoint: 'expediente.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'traspaso',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const pacienteId = num(ctx.body, 'paciente_id', {
@@ -98,6 +119,7 @@ export function expedienteStaffOperations(): Operation[] {
         'clinica',
         'traspaso_cartera',
         `Paciente ${paciente.nhc} (${paciente.nombre}) traspasado a ${destino}${motivo ? `. Motivo: ${motivo}` : ''}`,
+        paciente.id,
       );
       return ok(
         {
