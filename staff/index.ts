@@ -1,4 +1,5 @@
 import './staff.css';
+import { descargarExpedienteFhir } from '../health_folder/fhir-export.ts';
 import { documentActions } from '../shell/document-actions.ts';
 import './staff-day.css';
 import { byId } from '../shell/dom.ts';
@@ -54,6 +55,7 @@ export function mountStaff(): void {
     nuevaVisita: irNuevaVisitaPaciente,
     venderBono: abrirVentaBono,
     historiaPdf: (pid) => documentActions.hceStaff(pid),
+    exportarFhir: (pid, nhc) => void descargarExpedienteFhir(pid, nhc),
     partePdf: (pid, indice) => documentActions.parteEmpresa(pid, indice),
     resumenWhatsApp: (pid, indice) => documentActions.resumenFamiliar(pid, indice),
     editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),

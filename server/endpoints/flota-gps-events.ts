@@ -92,9 +92,9 @@ async function pacienteDelEvento(ctx: Context): Promise<number | null> {
 /** POST of a staff position event to the fleet endpoint. */
 export function flotaGpsEventOperations(): Operation[] {
   const evento: Operation = {
+    name: 'flota_gps.registrar_evento',
     endpoint: 'flota_gps.php',
     method: 'POST',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const tipo = tipoEvento(ctx.body);

@@ -184,7 +184,7 @@ describe('flota_gps.php DELETE of a clock event', () => {
     const audit = await s.app.handle.db
       .selectFrom('auditoria')
       .selectAll()
-      .where('categoria', '=', 'FICHAJES')
+      .where('categoria', '=', 'fichajes')
       .orderBy('id', 'desc')
       .executeTakeFirst();
     expect(audit?.detalle).toContain(`Fichaje ${eventId} eliminado: entrada de velia`);

@@ -118,9 +118,9 @@ async function jornadaDeHoy(db: Db, now: Date, timeZone: string) {
 /** The staff's fleet view and time clock of the day, and the deletion of a clock event. */
 export function flotaGpsFleetOperations(): Operation[] {
   const flota: Operation = {
+    name: 'flota_gps.flota',
     endpoint: 'flota_gps.php',
     method: 'GET',
-    access: 'staff',
     async handle(ctx) {
       const now = new Date();
       const timeZone = ctx.settings.deployment.timeZone;
@@ -139,9 +139,9 @@ export function flotaGpsFleetOperations(): Operation[] {
 
   // A working-time record is evidence: only an administrator corrects it, and the correction is audited.
   const eliminar: Operation = {
+    name: 'flota_gps.eliminar_fichaje',
     endpoint: 'flota_gps.php',
     method: 'DELETE',
-    access: { staffRoles: ['admin'] },
     async handle(ctx) {
       staffCaller(ctx);
       const eventoId = id(ctx.query, 'id', 'fichaje');
@@ -156,7 +156,7 @@ export function flotaGpsFleetOperations(): Operation[] {
       }
       await ctx.db.deleteFrom('gps_eventos').where('id', '=', evento.id).execute();
       await ctx.audit(
-        'FICHAJES',
+        'fichajes',
         'eliminar',
         `Fichaje ${evento.id} eliminado: ${evento.tipo_evento} de ${evento.usuario_key} el ${evento.fecha} a las ${evento.hora}`,
       );

@@ -18,10 +18,10 @@ export interface PosicionPaciente {
  */
 export function flotaGpsStatusOperations(): Operation[] {
   const paciente: Operation = {
+    name: 'flota_gps.estado_paciente',
     endpoint: 'flota_gps.php',
     method: 'GET',
     when: (ctx) => ctx.caller?.kind === 'paciente',
-    access: 'patient',
     async handle(ctx) {
       const caller = patientCaller(ctx);
       const now = new Date();

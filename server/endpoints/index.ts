@@ -1,5 +1,9 @@
 import type { Registry } from '../http/registry.ts';
+import { adminCuentasOperations } from './admin-cuentas.ts';
 import { adminUsuariosOperations } from './admin-usuarios.ts';
+import { analyticsOperations } from './analytics.ts';
+import { auditoriaOperations } from './auditoria.ts';
+import { tarifasOperations } from './tarifas.ts';
 import { authOperations } from './auth.ts';
 import { citasOperations } from './citas.ts';
 import { passwordOperations } from './passwords.ts';
@@ -26,6 +30,7 @@ export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations(), ...flotaGpsFleetOperations());
   registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
   registry.add(...seguimientoOperations(), ...chatClinicoOperations());
+  registry.add(...adminCuentasOperations(), ...tarifasOperations(), ...auditoriaOperations(), ...analyticsOperations());
   registry.add(...pushSuscripcionOperations());
   registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
