@@ -1,6 +1,6 @@
 import { byId, el, reset } from '../shell/dom.ts';
 import { archivoADataUrl } from '../shell/photo-upload.ts';
-import { tamanoDeCabecera } from './image-header.ts';
+import { jpegSize } from '../documents/image-size.ts';
 import { MAX_WIDTH, tamanoReducido } from './photo-size.ts';
 import { wiz } from './visit-state.ts';
 
@@ -60,11 +60,11 @@ export async function reducirFoto(file: Blob): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') {
     return reducirConImagen(file);
   }
-  const header = tamanoDeCabecera(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));
+  const header = jpegSize(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));
   let bitmap: ImageBitmap;
   try {
     bitmap =
-      header && header.w > MAX_WIDTH
+      header && header.width > MAX_WIDTH
         ? await createImageBitmap(file, { resizeWidth: MAX_WIDTH, resizeQuality: 'high' })
         : await createImageBitmap(file);
   } catch {
