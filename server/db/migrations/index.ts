@@ -6,6 +6,7 @@ import { staffEvents } from './0004-staff-events.ts';
 import { temporaryKeys } from './0005-temporary-keys.ts';
 import { passwordChangeTokens } from './0006-password-change-tokens.ts';
 import { accountsAuditAnalytics } from './0140-accounts-audit-analytics.ts';
+import { auditReaderIndex } from './0141-audit-reader-index.ts';
 import { documents } from './0110-documents.ts';
 import { selfcareChat } from './0130-selfcare-chat.ts';
 import { pushSubscriptions } from './0160-push-subscriptions.ts';
@@ -27,6 +28,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0005-temporary-keys': temporaryKeys(),
     '0006-password-change-tokens': passwordChangeTokens(),
     '0140-accounts-audit-analytics': accountsAuditAnalytics(dialect),
+    '0141-audit-reader-index': auditReaderIndex(),
     '0110-documents': documents(dialect),
     '0130-selfcare-chat': selfcareChat(dialect),
     '0160-push-subscriptions': pushSubscriptions(dialect),
