@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { deploymentSettings } from './config/deployment.ts';
 
 /** Pictures, videos and language packs are loaded at run time by relative path: ship them as they are. */
@@ -19,6 +19,43 @@ function copyWebAssets(): Plugin {
   };
 }
 
+/**
+ * Self-contained modules are entry bundles of their own; the app page loads each after its own script,
+ * so each starts once the screens exist and shares nothing with the page but what it publishes.
+ */
+const ENTRY_BUNDLES: Record<string, string> = {
+  'velmora-i18n': 'i18n/main.ts',
+};
+
+function loadEntryBundles(): Plugin {
+  return {
+    name: 'load-entry-bundles',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html: string, ctx: IndexHtmlTransformContext) {
+        return Object.entries(ENTRY_BUNDLES).flatMap(([name, source]) => {
+          if (!ctx.bundle) {
+            return [{ tag: 'script', attrs: { type: 'module', src: `/${source}` }, injectTo: 'head' as const }];
+          }
+          const chunk = Object.values(ctx.bundle).find((item) => item.type === 'chunk' && item.name === name);
+          if (!chunk || chunk.type !== 'chunk') {
+            return [];
+          }
+          const css = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+          return [
+            ...css,
+            { tag: 'script', attrs: { type: 'module', src: `/${chunk.fileName}` }, injectTo: 'head' as const },
+          ];
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: false,
   define: {
@@ -29,11 +66,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { index: 'index.html' },
+      input: { index: 'index.html', ...ENTRY_BUNDLES },
     },
   },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
   },
-  plugins: [copyWebAssets()],
+  plugins: [copyWebAssets(), loadEntryBundles()],
 });
