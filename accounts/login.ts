@@ -217,7 +217,7 @@ export async function procesarLogin(): Promise<void> {
     sincronizarCredencialesStorage(user, token, username);
     cerrarAcceso();
     await loginLinks.actualizarEstadoSesion();
-    toast(`Hola, ${primeraPalabra(user.nombre, 'Bienvenido')}`);
+    toast('Hola, ', primeraPalabra(user.nombre, 'Bienvenido'));
   } finally {
     restore();
   }
