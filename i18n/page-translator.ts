@@ -149,7 +149,9 @@ export function pageTranslator(fixed: ReadonlySet<string>): PageTranslator {
         }
         const translation = dictionary[source.key];
         if (translation === undefined) {
+          // Stays in Spanish, also after another language: a page never mixes in a third language.
           missing.add(source.key);
+          write(source.raw);
           return;
         }
         const lead = source.raw.match(/^\s*/)?.[0] ?? '';
@@ -183,7 +185,6 @@ function translateTitle(code: string, dictionary: Dictionary, missing: Set<strin
   const translation = dictionary[key];
   if (translation === undefined) {
     missing.add(key);
-  } else {
-    document.title = translation;
   }
+  document.title = translation ?? source;
 }

@@ -7,6 +7,7 @@ import { resolveCaller } from './auth/caller.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
+import { contentSecurityPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
@@ -28,25 +29,8 @@ export interface App {
 // Body limit for JSON: a visit record may carry two signatures and two photos inline when offline.
 const BODY_LIMIT = 16 * 1024 * 1024;
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
-
-function securityHeaders(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', CSP);
+function securityHeaders(reply: FastifyReply, csp: string): void {
+  reply.header('Content-Security-Policy', csp);
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'same-origin');
   reply.header('X-Frame-Options', 'SAMEORIGIN');
@@ -67,6 +51,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
+  const csp = contentSecurityPolicy(settings.deployment.translateUrl);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -87,7 +72,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   });
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     if (error instanceof ApiError) {
       return reply.status(error.status).send(envelope(false, {}, error.refusal.message));
     }
@@ -106,12 +91,12 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   });
 
   fastify.setNotFoundHandler((_req, reply) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
   });
 
   fastify.addHook('onSend', async (_req, reply, payload) => {
-    securityHeaders(reply);
+    securityHeaders(reply, csp);
     return payload;
   });
 
