@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { isBuiltText } from '../i18n/built-texts.ts';
 import { PACK_LANGS } from '../i18n/lang-code.ts';
 import { type Harness, loginAs, openApp } from './harness.ts';
 
@@ -124,6 +125,10 @@ export async function collectAppTexts(h: Harness, roles: Role[] = ROLES): Promis
   return seen;
 }
 
+export function builtTexts(texts: Iterable<string>): string[] {
+  return [...texts].filter(isBuiltText);
+}
+
 export interface PackCoverage {
   code: string;
   total: number;
@@ -136,8 +141,9 @@ export function readPack(code: string): Record<string, string> {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>) : {};
 }
 
+/** Each pack against the app's own texts; texts built from parts are the known limit and count apart. */
 export function packCoverage(texts: Iterable<string>): PackCoverage[] {
-  const all = [...texts];
+  const all = [...texts].filter((text) => !isBuiltText(text));
   return PACK_LANGS.map((code) => {
     const pack = readPack(code);
     const missing = all.filter((text) => typeof pack[text] !== 'string' || !pack[text]);

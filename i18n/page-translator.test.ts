@@ -88,6 +88,12 @@ describe('page translation', () => {
   it('gives the Spanish sources of the texts it handles for the coverage check', () => {
     const translator = fresh();
     translator.apply('en', EN);
-    expect(translator.sourceTexts()).toEqual(['Hola', 'Pedir Cita', 'Buscar paciente', 'Alergias']);
+    expect(translator.sourceTexts()).toEqual([
+      'Mi Carpeta de Salud',
+      'Hola',
+      'Pedir Cita',
+      'Buscar paciente',
+      'Alergias',
+    ]);
   });
 });

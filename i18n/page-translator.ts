@@ -162,6 +162,10 @@ export function pageTranslator(fixed: ReadonlySet<string>): PageTranslator {
     },
     sourceTexts(root = document.body) {
       const seen = new Set<string>();
+      const title = collapse(document.documentElement.dataset.vmOrigTitle ?? document.title);
+      if (isTranslatable(title, fixed)) {
+        seen.add(title);
+      }
       walk(root, (source) => {
         seen.add(source.key);
       });

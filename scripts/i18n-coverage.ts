@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { collectAppTexts, packCoverage } from '../e2e/i18n-walk.ts';
+import { builtTexts, collectAppTexts, packCoverage } from '../e2e/i18n-walk.ts';
 import { startHarness } from '../e2e/harness.ts';
 
 const out = path.resolve('.e2e-tmp', `dist-coverage-${process.pid}`);
@@ -24,6 +24,11 @@ let failed = false;
 try {
   const seen = await collectAppTexts(h);
   const report = packCoverage(seen.keys());
+  const built = builtTexts(seen.keys());
+  console.log(`Textos construidos por partes (límite conocido, en español salvo entrada completa): ${built.length}`);
+  for (const text of built) {
+    console.log(`    ${JSON.stringify(text)}`);
+  }
   for (const pack of report) {
     const share = pack.total ? ((100 * pack.covered) / pack.total).toFixed(1) : '100.0';
     console.log(
