@@ -15,6 +15,8 @@ function copyWebAssets(): Plugin {
       if (fs.existsSync('web_assets')) {
         fs.cpSync('web_assets', path.join(outDir, 'web_assets'), { recursive: true });
       }
+      // The portals' install manifest sits at the site root, beside the worker whose scope it shares.
+      fs.copyFileSync('manifest.json', path.join(outDir, 'manifest.json'));
     },
   };
 }
@@ -66,7 +68,17 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { index: 'index.html', ...ENTRY_BUNDLES },
+      input: {
+        index: 'index.html',
+        portal_empresa: 'portal_empresa.html',
+        portal_paciente: 'portal_paciente.html',
+        sw: 'shell/portal-worker-entry.ts',
+        ...ENTRY_BUNDLES,
+      },
+      output: {
+        // The portals' worker keeps one address at the site root so that its scope covers every page.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
     },
   },
   server: {

@@ -109,10 +109,17 @@ describe('password change', () => {
     ]).toEqual([true, true, false]);
     expect(state.PENDING_PASS_CHANGE).toEqual({ user: state.CURRENT_USER, token: 'tok-1', u: '' });
     answer({ success: true, data: {}, message: 'ok' });
+    expect($('cambio-pass-actual-box').hidden).toBe(false);
+    fill('cambio-pass-actual', 'vieja1');
     fill('cambio-pass-1', ' nueva1 ');
     fill('cambio-pass-2', 'nueva1');
     await procesarCambioPassObligatorioApp();
-    expect(sentBody()).toEqual({ nueva_clave: 'nueva1', confirmar_clave: 'nueva1', clave_nueva: 'nueva1' });
+    expect(sentBody()).toEqual({
+      nueva_clave: 'nueva1',
+      confirmar_clave: 'nueva1',
+      clave_nueva: 'nueva1',
+      clave_actual: 'vieja1',
+    });
     expect(JSON.parse(localStorage.getItem('velmora_patient_active_session') ?? 'null')).toMatchObject({ key: '' });
     expect(localStorage.getItem('vm_mobile_auth_token')).toBe('tok-1');
     expect(loginLinks.actualizarEstadoSesion).toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { busy, byId, el, inputValue, setShown, setText } from '../shell/dom.ts';
+import { accessRequested, type SessionChangeKind } from '../shell/events.ts';
 import { esUsuarioStaff, sesionAbierta, type UserRecord } from '../shell/role.ts';
 import { abrirSheet, cerrarSheet, onSheetClose, sheetBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
@@ -11,7 +12,7 @@ import { placeholderToken, primeraPalabra } from './session-objects.ts';
 export const loginLinks = {
   actualizarEstadoSesion: async (): Promise<void> => {},
   cerrarSesion: (): void => {},
-  olvidarDatosSesion: (): void => {},
+  olvidarDatosSesion: (_kind: SessionChangeKind, _user: UserRecord | null): void => {},
   irRegistroPacienteApp: (): void => {},
   mostrarVistaRecuperarApp: (_show: boolean): void => {},
 };
@@ -139,9 +140,7 @@ export function abrirAcceso(): void {
   abrirSheet('sheet-login');
 }
 
-export function manejarBotonHeader(): void {
-  abrirAcceso();
-}
+accessRequested.on(abrirAcceso);
 
 export function cerrarAcceso(): void {
   cerrarSheet('sheet-login');
@@ -181,6 +180,14 @@ interface LoginAnswer {
   requires_password_change?: boolean;
 }
 
+function tipoDeCambio(user: UserRecord, passwordChange: boolean): SessionChangeKind {
+  if (passwordChange) {
+    return 'password-change-required';
+  }
+  const previous = sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER) ? state.CURRENT_USER : null;
+  return previous && (previous.id !== user.id || previous.tipo !== user.tipo) ? 'switch' : 'login';
+}
+
 export async function procesarLogin(): Promise<void> {
   const username = inputValue('login-user').trim();
   const password = inputValue('login-pass').trim();
@@ -201,7 +208,7 @@ export async function procesarLogin(): Promise<void> {
     }
     const token = answer.data.token || placeholderToken();
     // The sheet also logs in over an open session: nothing of the previous user may stay on the page.
-    loginLinks.olvidarDatosSesion();
+    loginLinks.olvidarDatosSesion(tipoDeCambio(user, answer.data.requires_password_change === true), user);
     state.AUTH_TOKEN = token;
     state.CURRENT_USER = user;
     // The sheet stays on the page: the next person on the device must not find (or reveal) the password.
@@ -210,6 +217,9 @@ export async function procesarLogin(): Promise<void> {
       state.PENDING_PASS_CHANGE = { user, token, u: username };
       setShown('form-app-login', false);
       setShown('login-active-session-box', false);
+      // The secret typed just now stands for the current password.
+      setShown('cambio-pass-actual-box', false);
+      byId('cambio-pass-actual')?.removeAttribute('required');
       setShown('form-app-cambio-pass', true);
       setText('login-sheet-title', 'Crear Nueva Contraseña');
       return;

@@ -1,5 +1,6 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { busy, byId, el, inputValue, setShown, setText } from '../shell/dom.ts';
+import { passwordChangeRequested } from '../shell/events.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { abrirSheet } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
@@ -59,6 +60,19 @@ export function mountPasswordForms(): void {
       });
     cambio.append(
       el('p', { class: 'pass-intro' }, 'Establece tu nueva contraseña personal para tu cuenta de Velmora.'),
+      // Asked only in a voluntary change: the server refuses a change by a session token alone.
+      el(
+        'div',
+        { id: 'cambio-pass-actual-box', hidden: true },
+        el('label', { class: 'field-label', for: 'cambio-pass-actual' }, 'Contraseña actual *'),
+        el('input', {
+          id: 'cambio-pass-actual',
+          class: 'field',
+          type: 'password',
+          maxlength: 200,
+          autocomplete: 'current-password',
+        }),
+      ),
       el('label', { class: 'field-label', for: 'cambio-pass-1' }, 'Nueva contraseña (mín. 4 caracteres) *'),
       pass('cambio-pass-1'),
       el('label', { class: 'field-label', for: 'cambio-pass-2' }, 'Repetir nueva contraseña *'),
@@ -118,7 +132,7 @@ export async function procesarRecuperarApp(): Promise<void> {
   }
 }
 
-function prepararVistaCambio(title: string): void {
+function prepararVistaCambio(title: string, askCurrent: boolean): void {
   for (const id of [
     'form-app-login',
     'form-app-recuperar',
@@ -128,12 +142,14 @@ function prepararVistaCambio(title: string): void {
   ]) {
     setShown(id, false);
   }
-  for (const id of ['cambio-pass-1', 'cambio-pass-2']) {
+  for (const id of ['cambio-pass-actual', 'cambio-pass-1', 'cambio-pass-2']) {
     const input = byId<HTMLInputElement>(id);
     if (input) {
       input.value = '';
     }
   }
+  setShown('cambio-pass-actual-box', askCurrent);
+  byId<HTMLInputElement>('cambio-pass-actual')?.toggleAttribute('required', askCurrent);
   setShown('form-app-cambio-pass', true);
   setText('login-sheet-title', title);
 }
@@ -146,7 +162,7 @@ export function abrirSheetCambioPassVoluntario(): void {
   }
   const u = (typeof user.usuario === 'string' && user.usuario) || (typeof user.dni === 'string' && user.dni) || '';
   state.PENDING_PASS_CHANGE = { user, token: state.AUTH_TOKEN, u };
-  prepararVistaCambio('Cambiar Mi Contraseña');
+  prepararVistaCambio('Cambiar Mi Contraseña', true);
   abrirSheet('sheet-login');
 }
 
@@ -170,7 +186,14 @@ export async function procesarCambioPassObligatorioApp(): Promise<void> {
     try {
       answer = await api('cambiar_password.php', {
         method: 'POST',
-        body: JSON.stringify({ nueva_clave: nueva, confirmar_clave: repetida, clave_nueva: nueva }),
+        body: JSON.stringify({
+          nueva_clave: nueva,
+          confirmar_clave: repetida,
+          clave_nueva: nueva,
+          ...(byId('cambio-pass-actual-box')?.hidden === false
+            ? { clave_actual: inputValue('cambio-pass-actual') }
+            : {}),
+        }),
       });
     } catch {
       mensajeCambio('Error de conexión.');
@@ -194,3 +217,5 @@ export async function procesarCambioPassObligatorioApp(): Promise<void> {
     restore();
   }
 }
+
+passwordChangeRequested.on(abrirSheetCambioPassVoluntario);

@@ -1,11 +1,11 @@
 import { api, mensajeDe } from '../shell/api.ts';
 import { busy, byId, el, inputValue, setShown, setText } from '../shell/dom.ts';
+import { patientAdmissionRequested, staffDataRequested } from '../shell/events.ts';
 import { irA } from '../shell/nav.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { abrirSheet, cerrarSheet, onSheetClose, sheetBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
-import { cargarDatosEmpresaServidor } from '../staff/index.ts';
 import { sincronizarCredencialesStorage } from './credentials.ts';
 import { cerrarAcceso, loginLinks } from './login.ts';
 import { cuerpoRegistro, type RegistroAnswer, SIN_ALERGIAS, usuarioRegistrado } from './registration-body.ts';
@@ -172,11 +172,7 @@ export async function procesarAltaPacienteNativa(): Promise<void> {
     // new patient then, and taking that patient as the session would leave nobody logged in.
     if (esUsuarioStaff(state.CURRENT_USER) && sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER)) {
       toast('Paciente dado de alta ', `(${data.nhc || 'NHC creado'})`);
-      try {
-        await cargarDatosEmpresaServidor();
-      } catch {
-        /* the list keeps what it showed */
-      }
+      await staffDataRequested.settle();
       irA('sc-emp-pacientes');
       return;
     }
@@ -191,3 +187,5 @@ export async function procesarAltaPacienteNativa(): Promise<void> {
     restore();
   }
 }
+
+patientAdmissionRequested.on(abrirSheetAltaPacienteStaff);

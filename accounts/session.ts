@@ -1,7 +1,12 @@
-import { renderCatalogo, vaciarDatosCita } from '../catalogue/index.ts';
-import { cargarDatosPacienteServidor, renderPerfilCuenta } from '../health_folder/index.ts';
 import { webHostRoot } from '../shell/deployment.ts';
 import { byId, el, reset, setShown, setText } from '../shell/dom.ts';
+import {
+  desktopPortalRequested,
+  logoutRequested,
+  type SessionChangeKind,
+  sessionChanged,
+  sessionShown,
+} from '../shell/events.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
 import { irA, renderNav } from '../shell/nav.ts';
 import { esUsuarioStaff, sesionAbierta, type UserRecord } from '../shell/role.ts';
@@ -9,8 +14,8 @@ import { cerrarSheet } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { persistent, readJson } from '../shell/storage.ts';
 import { toast } from '../shell/toast.ts';
-import { cargarDatosEmpresaServidor, limpiarDatosStaff } from '../staff/index.ts';
 import { borrarCredencialesStorage } from './credentials.ts';
+import { abrirPortalEscritorioOpcional } from './portal.ts';
 import { primeraPalabra, saludoPorHora } from './session-objects.ts';
 import { DEFAULT_AVATAR, elegirAvatarStaff, normalizarStaffKey, STAFF_AVATARS } from './staff-key.ts';
 
@@ -67,13 +72,12 @@ export async function actualizarEstadoSesion(): Promise<void> {
     setText('header-auth-label', 'Acceder');
     byId('header-auth-label')?.removeAttribute('translate');
     setText('header-role-subtitle', 'Portal y Enfermería a Domicilio');
-    renderCatalogo();
     renderNav();
     irA('sc-inicio', true);
+    await sessionShown.settle({ user: null, staff: false });
     return;
   }
 
-  renderCatalogo();
   headerButton?.classList.add('authenticated');
   setText('header-auth-label', primeraPalabra(user.nombre, 'Cuenta'));
   byId('header-auth-label')?.setAttribute('translate', 'no');
@@ -86,11 +90,7 @@ export async function actualizarEstadoSesion(): Promise<void> {
     ponerAvatarStaff(user);
     renderNav();
     irA('sc-inicio');
-    try {
-      await cargarDatosEmpresaServidor();
-    } catch {
-      /* the home keeps its placeholders */
-    }
+    await sessionShown.settle({ user, staff: true });
     return;
   }
 
@@ -100,33 +100,31 @@ export async function actualizarEstadoSesion(): Promise<void> {
   setText('pac-hero-nhc', `NHC: ${textOf(user.nhc) || '--'} · DNI: ${textOf(user.dni) || '--'}`);
   renderNav();
   irA('sc-inicio');
-  try {
-    await cargarDatosPacienteServidor();
-    renderPerfilCuenta();
-  } catch {
-    /* the home keeps its placeholders */
-  }
+  await sessionShown.settle({ user, staff: false });
 }
 
 /**
  * Drops what the previous user left on the page (their record, the staff patient list with its cards
- * and pickers, the appointment form's contact data), so the next user on the device never sees it.
+ * and pickers, the appointment form's contact data), so the next user on the device never sees it:
+ * the shared state here, each feature's screens on `sessionChanged`.
  */
-export function olvidarDatosSesion(): void {
+export function olvidarDatosSesion(kind: SessionChangeKind, user: UserRecord | null): void {
   state.PATIENT_DATA = null;
   state.STAFF_PATIENTS = [];
-  limpiarDatosStaff();
-  vaciarDatosCita();
+  sessionChanged.fire({ kind, user });
 }
 
 /** Logout: forgets the session on this device; no request goes to the server. */
 export function cerrarSesion(): void {
   state.AUTH_TOKEN = '';
   state.CURRENT_USER = null;
-  olvidarDatosSesion();
+  olvidarDatosSesion('logout', null);
   borrarCredencialesStorage();
   setShown('pac-bonos-activos-wrap', false);
   cerrarSheet('sheet-login');
   void actualizarEstadoSesion();
   toast('Sesión cerrada correctamente');
 }
+
+logoutRequested.on(cerrarSesion);
+desktopPortalRequested.on(abrirPortalEscritorioOpcional);

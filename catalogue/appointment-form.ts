@@ -1,14 +1,13 @@
-import { cargarDatosPacienteServidor } from '../health_folder/index.ts';
 import { api, mensajeDe } from '../shell/api.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { busy, byId, el, inputValue, reset, setShown } from '../shell/dom.ts';
+import { appointmentCancelRequested, appointmentsChanged, sessionChanged, staffDataLoaded } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { irA } from '../shell/nav.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { screenBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
-import { cargasStaff } from '../staff/followup-loads.ts';
 import { CITA_CHIPS } from './catalogue-data.ts';
 import { fechaLocalISO } from '../shell/local-time.ts';
 import { type CitaForm, cuerpoCita, cuerpoLlamada, mensajeConfirmacionWhatsApp } from './cita-body.ts';
@@ -307,12 +306,9 @@ function leerFormulario(): CitaForm {
   };
 }
 
-async function recargarTrasCita(staff: boolean): Promise<void> {
-  try {
-    await (staff ? cargasStaff.cargarAgendaStaff() : cargarDatosPacienteServidor());
-  } catch {
-    /* the screens keep what they showed */
-  }
+/** The agenda (staff) or the patient's folder reloads; the screens keep what they showed on a failure. */
+function recargarTrasCita(staff: boolean): Promise<void> {
+  return appointmentsChanged.settle({ staff });
 }
 
 /** Sends the appointment form: a call-back request for guests, a booking with a session. */
@@ -373,3 +369,7 @@ export async function cancelarCitaApp(id: unknown): Promise<void> {
     toast(mensajeDe(answer, 'No se pudo cancelar la cita'));
   }
 }
+
+sessionChanged.on(vaciarDatosCita);
+staffDataLoaded.on(({ patients }) => autocompletarDatosCitaStaff(patients[0]?.id));
+appointmentCancelRequested.on(({ id }) => cancelarCitaApp(id));

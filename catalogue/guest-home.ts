@@ -1,6 +1,6 @@
-import { abrirAcceso } from '../accounts/login.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el } from '../shell/dom.ts';
+import { accessRequested } from '../shell/events.ts';
 import { irA } from '../shell/nav.ts';
 import { solicitarServicio, triajeRapidoApp } from './appointment-form.ts';
 import { TRIAJE_CHIPS, UNIDADES } from './catalogue-data.ts';
@@ -90,7 +90,7 @@ function hero(): HTMLElement {
       'div',
       { class: 'btn-row hero-actions' },
       boton('btn btn-hero-main', '📅 Pedir 1ª Valoración', () => solicitarServicio('1ª Valoración Integral')),
-      boton('btn btn-hero-ghost', 'Área Paciente', () => abrirAcceso()),
+      boton('btn btn-hero-ghost', 'Área Paciente', () => accessRequested.fire()),
     ),
   );
 }
@@ -98,10 +98,10 @@ function hero(): HTMLElement {
 function atajos(): HTMLElement {
   const items: { icon: string; titulo: string; sub: string; badge?: string; action: (() => void) | string }[] = [
     { icon: '📅', titulo: 'Pedir Cita', sub: 'Visita en casa', badge: 'Hoy', action: () => irA('sc-pedir-cita') },
-    { icon: '📄', titulo: 'Mis Informes', sub: 'Partes y PDF', action: () => abrirAcceso() },
+    { icon: '📄', titulo: 'Mis Informes', sub: 'Partes y PDF', action: () => accessRequested.fire() },
     { icon: '🩹', titulo: 'Especialidades', sub: 'Curas y vías', action: () => irA('sc-servicios') },
     { icon: '🎟️', titulo: 'Bonos Salud', sub: '3, 5 y 10 sesiones', badge: '-15%', action: () => irA('sc-bonos') },
-    { icon: '❤️', titulo: 'Mi Salud', sub: 'Constantes HCE', action: () => abrirAcceso() },
+    { icon: '❤️', titulo: 'Mi Salud', sub: 'Constantes HCE', action: () => accessRequested.fire() },
     { icon: '💬', titulo: 'Enfermera 24h', sub: 'Consulta directa', action: enlaceWhatsApp(DEPLOYMENT.whatsapp) },
   ];
   return el(

@@ -1,4 +1,5 @@
 import './catalogue.css';
+import { sessionShown } from '../shell/events.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
 import { mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
@@ -53,3 +54,5 @@ export function mostrarSpotlight(key: string): void {
   const chip = document.querySelector<HTMLElement>(`#qs-help-chips-group .qs-help-chip[data-key="${CSS.escape(key)}"]`);
   seleccionarAyudaApp(key, chip ?? document.querySelector<HTMLElement>('#qs-help-chips-group .qs-help-chip'));
 }
+
+sessionShown.on(renderCatalogo);

@@ -1,6 +1,6 @@
-import { abrirAcceso } from '../accounts/login.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el, reset } from '../shell/dom.ts';
+import { accessRequested } from '../shell/events.ts';
 import { irA } from '../shell/nav.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
@@ -94,7 +94,7 @@ function filaResultado(row: SearchRow): HTMLElement {
     row.kind === 'servicio'
       ? () => solicitarServicio(row.servicio)
       : row.kind === 'informes'
-        ? () => abrirAcceso()
+        ? () => accessRequested.fire()
         : () => irA('sc-pedir-cita');
   const pill = row.kind === 'informes' ? 'Abrir →' : 'Pedir cita →';
   const button = el(

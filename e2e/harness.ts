@@ -8,6 +8,9 @@ import { findChromium } from './browser-path.ts';
 
 export const DEMO_PASSWORD = 'demo-e2e-pass';
 
+/** A second host name of this machine, as a phone on the LAN or a proxy would reach the server. */
+export const LOOPBACK_ALIAS = 'movil.velmora-lan.test';
+
 export interface Harness {
   app: App;
   baseUrl: string;
@@ -40,6 +43,7 @@ export async function startHarness(overrides: Partial<ServerSettings> = {}): Pro
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--host-resolver-rules=MAP ${LOOPBACK_ALIAS} 127.0.0.1`,
     ],
   });
   const contexts: BrowserContext[] = [];

@@ -1,10 +1,15 @@
 import './health-folder.css';
-import { abrirSheetCambioPassVoluntario } from '../accounts/passwords.ts';
-import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
-import { cerrarSesion } from '../accounts/session.ts';
-import { cancelarCitaApp } from '../catalogue/index.ts';
 import { api } from '../shell/api.ts';
 import { busy, byId, el, reset, setText } from '../shell/dom.ts';
+import {
+  appointmentCancelRequested,
+  appointmentsChanged,
+  desktopPortalRequested,
+  logoutRequested,
+  passwordChangeRequested,
+  photoViewRequested,
+  sessionShown,
+} from '../shell/events.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { screenBody } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
@@ -13,7 +18,7 @@ import { buildAccountScreen } from './account-screen.ts';
 import { buildFolderScreen } from './folder-screen.ts';
 import { rescatarCurasYFotosWebLocal } from './legacy-records.ts';
 import { buildPatientHome } from './patient-home.ts';
-import { montarVisorFoto } from './photo-viewer.ts';
+import { abrirVisorFotoApp, montarVisorFoto } from './photo-viewer.ts';
 import { lineasPerfil } from './profile-lines.ts';
 import { rutaExpediente } from './record-request.ts';
 import {
@@ -44,9 +49,9 @@ function construirPantallas(): void {
     buildFolderScreen(salud, screenBody('sc-salud'));
   }
   buildAccountScreen(screenBody('sc-perfil'), {
-    cambiarPassword: () => abrirSheetCambioPassVoluntario(),
-    abrirPortal: () => abrirPortalEscritorioOpcional(),
-    cerrarSesion: () => cerrarSesion(),
+    cambiarPassword: () => passwordChangeRequested.fire(),
+    abrirPortal: () => desktopPortalRequested.fire(),
+    cerrarSesion: () => logoutRequested.fire(),
   });
   const bonos = byId('pac-bonos-activos-list');
   if (bonos) {
@@ -116,7 +121,7 @@ export async function cargarDatosPacienteServidor(): Promise<void> {
   pintarCitas(listaDe<Cita>(record.citas), (id, button) => {
     // The cancellation asks, sends and reloads this folder itself; the button only waits for it.
     button.disabled = true;
-    void cancelarCitaApp(id).finally(() => {
+    void appointmentCancelRequested.settle({ id }).finally(() => {
       button.disabled = false;
     });
   });
@@ -155,3 +160,12 @@ export async function consultarGpsServidor(): Promise<void> {
   setText('pac-gps-txt', status.linea);
   toast(status.aviso);
 }
+
+sessionShown.on(async ({ user, staff }) => {
+  if (user && !staff) {
+    await cargarDatosPacienteServidor();
+    renderPerfilCuenta();
+  }
+});
+appointmentsChanged.on(({ staff }) => (staff ? undefined : cargarDatosPacienteServidor()));
+photoViewRequested.on(({ src }) => abrirVisorFotoApp(src));

@@ -1,4 +1,5 @@
 import './photo-viewer.css';
+import { closeDialog, openDialog } from '../shell/dialog.ts';
 import { byId, el } from '../shell/dom.ts';
 
 const LIGHTBOX_ID = 'vm-photo-lightbox';
@@ -6,7 +7,7 @@ const LIGHTBOX_ID = 'vm-photo-lightbox';
 function cerrarVisor(): void {
   const overlay = byId(LIGHTBOX_ID);
   if (overlay) {
-    overlay.classList.remove('open');
+    closeDialog(overlay);
     overlay.hidden = true;
   }
   const img = byId<HTMLImageElement>('vm-lightbox-img');
@@ -33,11 +34,6 @@ function visor(): HTMLElement {
     el('p', { class: 'vm-lightbox-caption' }, 'Toca en cualquier lugar para cerrar'),
   );
   document.body.append(overlay);
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !overlay.hidden) {
-      cerrarVisor();
-    }
-  });
   return overlay;
 }
 
@@ -52,7 +48,7 @@ export function abrirVisorFotoApp(src: string | null | undefined): void {
     img.src = src;
   }
   overlay.hidden = false;
-  overlay.classList.add('open');
+  openDialog(overlay, cerrarVisor);
 }
 
 /** Builds the viewer ahead of its first use, so its overlay exists with the rest of the page. */

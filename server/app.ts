@@ -1,3 +1,4 @@
+import { allowAppOrigin, answerPreflight } from './http/cors.ts';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,7 +52,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
   const registry = registerEndpoints(new Registry()).add(...extraOperations);
-  const csp = contentSecurityPolicy(settings.deployment.translateUrl);
+  const csp = contentSecurityPolicy(settings.deployment);
 
   const fastify = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -102,6 +103,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
 
   const dispatch = async (req: FastifyRequest<{ Params: { endpoint: string } }>, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
+    allowAppOrigin(req, reply, settings.appOrigins);
     const endpoint = req.params.endpoint;
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
@@ -134,6 +136,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
   };
 
   fastify.route({ method: ['GET', 'POST', 'DELETE', 'PUT'], url: '/api/:endpoint', handler: dispatch });
+  fastify.options('/api/:endpoint', (req, reply) => answerPreflight(req, reply, settings.appOrigins));
 
   // Uploaded files: served only by their random name.
   fastify.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
@@ -142,6 +145,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (!bytes) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
+    allowAppOrigin(req, reply, settings.appOrigins);
     const ext = name.split('.').pop() ?? '';
     reply.header('Cache-Control', 'private, max-age=86400');
     return reply.type(MIME[ext] ?? 'application/octet-stream').send(bytes);

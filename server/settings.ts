@@ -6,7 +6,8 @@ import { type DeploymentSettings, deploymentSettings } from '../config/deploymen
 /**
  * Server settings, all from the environment (documented in the README):
  * PORT, HOST, DATA_DIR, DATABASE_URL, DEMO_PASSWORD, STATIC_DIR, TOKEN_TTL_HOURS, SEED_DEMO,
- * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, plus the deployment settings (VM_*).
+ * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT, APP_ORIGINS,
+ * plus the deployment settings (VM_*).
  */
 export interface ServerSettings {
   port: number;
@@ -20,6 +21,10 @@ export interface ServerSettings {
   staticDir: string;
   tokenTtlHours: number;
   smtp: { host: string; port: number; user: string; pass: string; from: string };
+  /** Origins of the native shell's packaged page, allowed to call the API cross-origin. */
+  appOrigins: string[];
+  /** Web push to the installed portals; off while either key is empty. */
+  push: { publicKey: string; privateKey: string; subject: string };
   deployment: DeploymentSettings;
   /** Log requests (off in tests). */
   logRequests: boolean;
@@ -52,6 +57,15 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
       user: env.SMTP_USER || '',
       pass: env.SMTP_PASS || '',
       from: env.SMTP_FROM || 'no-responder@localhost',
+    },
+    appOrigins: (env.APP_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    push: {
+      publicKey: env.VAPID_PUBLIC_KEY || '',
+      privateKey: env.VAPID_PRIVATE_KEY || '',
+      subject: env.VAPID_SUBJECT || `mailto:${env.SMTP_FROM || 'no-responder@localhost'}`,
     },
     deployment: deploymentSettings(env),
     logRequests: env.LOG_REQUESTS === '1',

@@ -16,7 +16,7 @@ export interface TestServer {
   call(
     method: 'GET' | 'POST' | 'DELETE' | 'PUT',
     url: string,
-    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string>; ip?: string },
   ): Promise<{ status: number; body: { success: boolean; data: Record<string, unknown>; message: string } }>;
   /** Logs in with the demo password and returns the token. */
   login(username: string, password?: string): Promise<string>;
@@ -79,6 +79,7 @@ export async function testServer(
         method,
         url,
         headers,
+        ...(options.ip ? { remoteAddress: options.ip } : {}),
         ...(options.body === undefined
           ? {}
           : typeof options.body === 'string'

@@ -1,5 +1,5 @@
-import { manejarBotonHeader } from '../accounts/login.ts';
 import { el } from './dom.ts';
+import { accessRequested } from './events.ts';
 import { irA } from './nav.ts';
 import { buildScreens, buildSheets } from './screens.ts';
 
@@ -34,7 +34,7 @@ export function buildLayout(root: HTMLElement): void {
       ),
       el(
         'button',
-        { type: 'button', id: 'btn-header-auth', class: 'btn-header-auth', onclick: manejarBotonHeader },
+        { type: 'button', id: 'btn-header-auth', class: 'btn-header-auth', onclick: () => accessRequested.fire() },
         el('span', { class: 'auth-dot', 'aria-hidden': 'true' }),
         el('span', { id: 'header-auth-label' }, 'Acceder'),
       ),

@@ -1,8 +1,9 @@
-import { abrirAcceso } from '../accounts/login.ts';
+import { closeDialog } from './dialog.ts';
 import { byId, el, reset } from './dom.ts';
+import { accessRequested } from './events.ts';
 import { hooks, runEnterActions } from './hooks.ts';
 import { icon } from './icons.ts';
-import { nativeBridge } from './native.ts';
+import { hapticTap } from './native.ts';
 import { activeTabFor, NAV_TABS, navRole, SUBTABS_SALUD } from './nav-tabs.ts';
 import { esUsuarioStaff, sesionAbierta } from './role.ts';
 import { closeSheetByOwner } from './screens.ts';
@@ -23,7 +24,7 @@ export function renderNav(): void {
   }
   const role = navRole(sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER), esUsuarioStaff(state.CURRENT_USER));
   const buttons = NAV_TABS[role].map((tab, index) => {
-    const onclick = tab.login ? () => abrirAcceso() : () => irA(tab.target);
+    const onclick = tab.login ? () => accessRequested.fire() : () => irA(tab.target);
     if (tab.fab) {
       return el(
         'button',
@@ -40,24 +41,6 @@ export function renderNav(): void {
     );
   });
   reset(bar, ...buttons);
-}
-
-function haptic(): void {
-  try {
-    const haptics = nativeBridge()?.Plugins?.Haptics as
-      | { impact?: (o: { style: string }) => Promise<void> }
-      | undefined;
-    if (haptics?.impact) {
-      haptics.impact({ style: 'LIGHT' }).catch(() => {});
-      return;
-    }
-    const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
-    if (typeof navigator.vibrate === 'function' && activation?.hasBeenActive) {
-      navigator.vibrate(10);
-    }
-  } catch {
-    /* no haptics on this device */
-  }
 }
 
 function introVideo(home: boolean): void {
@@ -89,7 +72,7 @@ function introVideo(home: boolean): void {
 /** Shows one screen; `silent` suppresses the haptic tap and the history entry. */
 export function irA(target: string, silent = false): void {
   if (!silent) {
-    haptic();
+    hapticTap();
     if (target !== 'sc-inicio') {
       try {
         history.pushState({ vmScreen: target }, '');
@@ -160,7 +143,7 @@ export function alVolverAtras(): void {
     if (open.id) {
       closeSheetByOwner(open.id);
     } else {
-      open.classList.remove('open');
+      closeDialog(open);
     }
     return;
   }

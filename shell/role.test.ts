@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveMediaUrl } from './media.ts';
 import { esUsuarioStaff, sesionAbierta } from './role.ts';
-import { isLiveWeb } from './state.ts';
+import { isLiveWeb, onWebHost } from './state.ts';
 
 describe('role predicate', () => {
   it.each([
@@ -55,5 +55,20 @@ describe('served from the company web host', () => {
     ['anything', '', false],
   ])('%s with domain %s: %s', (host, domain, expected) => {
     expect(isLiveWeb(host, domain)).toBe(expected);
+  });
+});
+
+describe('talks to the server the page came from', () => {
+  it.each([
+    ['http:', '127.0.0.1', false, 'localhost', true],
+    ['http:', '192.168.1.40', false, 'velmora.es', true],
+    ['https:', 'citas.proxy.example', false, 'velmora.es', true],
+    ['https:', 'localhost', true, 'velmora.es', false],
+    ['capacitor:', 'localhost', true, 'velmora.es', false],
+    ['capacitor:', 'localhost', true, 'localhost', true],
+    ['https:', 'app.velmora.es', true, 'velmora.es', true],
+    ['file:', '', false, 'velmora.es', false],
+  ])('%s//%s (native shell %s, domain %s): %s', (protocol, hostname, native, domain, expected) => {
+    expect(onWebHost({ protocol, hostname, native }, domain)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { closeDialog, openDialog } from './dialog.ts';
 import { byId, el } from './dom.ts';
 
 export type BackKind = 'panel' | 'volver' | 'none';
@@ -75,12 +76,19 @@ export function sheetBody(id: string): HTMLElement {
   return body;
 }
 
+/** Opens a sheet as a dialog; Escape runs its owner's close operation, like its "✕". */
 export function abrirSheet(id: string): void {
-  byId(id)?.classList.add('open');
+  const sheet = byId(id);
+  if (sheet) {
+    openDialog(sheet, () => closeSheetByOwner(id));
+  }
 }
 
 export function cerrarSheet(id: string): void {
-  byId(id)?.classList.remove('open');
+  const sheet = byId(id);
+  if (sheet) {
+    closeDialog(sheet);
+  }
 }
 
 const closeHandlers = new Map<string, () => void>();
@@ -136,7 +144,13 @@ export function buildSheets(): HTMLElement[] {
   return SHEETS.map((def) =>
     el(
       'div',
-      { id: def.id, class: 'sheet-overlay', role: 'dialog', 'aria-modal': 'true' },
+      {
+        id: def.id,
+        class: 'sheet-overlay',
+        role: 'dialog',
+        'aria-modal': 'true',
+        'aria-labelledby': def.titleId ?? `${def.id}-title`,
+      },
       el(
         'div',
         { class: 'sheet-panel' },

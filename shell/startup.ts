@@ -8,6 +8,8 @@ import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculato
 import { initSignaturePads, mountVisit } from '../visit/index.ts';
 import { initDispositivoUniversalApp } from './device.ts';
 import { byId } from './dom.ts';
+import { prepararBannerInstalacion } from './install-banner.ts';
+import { iniciarPuenteNativo } from './native-start.ts';
 import { installHistoryBack } from './nav.ts';
 import { procesarColaOfflineApp } from './offline-queue.ts';
 import { buildLayout } from './layout.ts';
@@ -48,6 +50,7 @@ export function arrancarApp(root: HTMLElement): void {
 
   const start = () => {
     step('adaptación', initDispositivoUniversalApp);
+    step('instalación', prepararBannerInstalacion);
     step('firmas', initSignaturePads);
     step('spotlight', () => mostrarSpotlight('curas'));
     step('catálogo', renderCatalogo);
@@ -56,9 +59,14 @@ export function arrancarApp(root: HTMLElement): void {
     setTimeout(replayQueue, OFFLINE_REPLAY_MS);
     setTimeout(() => byId('splash-screen')?.classList.add('hide'), SPLASH_MS);
   };
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', start, { once: true });
-  } else {
+  // The native bridge starts after the app's own start-up, as the shell expects.
+  const startAll = () => {
     start();
+    step('puente nativo', iniciarPuenteNativo);
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', startAll, { once: true });
+  } else {
+    startAll();
   }
 }

@@ -1,13 +1,33 @@
 import { DEPLOYMENT, webHostRoot } from './deployment.ts';
+import { isNativeShell } from './native.ts';
 import type { UserRecord } from './role.ts';
 import { persistent, readJson } from './storage.ts';
 
-/** Whether the page is served from the company web host (rather than from inside the native shell). */
+/** Whether a host name belongs to the company web host's domain. */
 export function isLiveWeb(hostname: string, domain: string): boolean {
   return domain !== '' && hostname.includes(domain);
 }
 
-export const IS_LIVE_WEB = isLiveWeb(globalThis.location?.hostname ?? '', DEPLOYMENT.webDomain);
+/**
+ * Whether the page talks to the server it came from (`./api`) rather than to the company web host.
+ * A page a browser fetched over http(s) always does, whatever name reached the server: 127.0.0.1, a
+ * LAN address from a phone, a proxy's host name. Inside the native shell the page is packaged and
+ * served from the shell's own local origin, so it uses the web host unless that origin is itself on
+ * the company domain.
+ */
+export function onWebHost(page: { protocol: string; hostname: string; native: boolean }, domain: string): boolean {
+  const served = page.protocol === 'http:' || page.protocol === 'https:';
+  return (served && !page.native) || isLiveWeb(page.hostname, domain);
+}
+
+export const IS_LIVE_WEB = onWebHost(
+  {
+    protocol: globalThis.location?.protocol ?? '',
+    hostname: globalThis.location?.hostname ?? '',
+    native: isNativeShell(),
+  },
+  DEPLOYMENT.webDomain,
+);
 export const API_BASE = IS_LIVE_WEB ? './api' : `${webHostRoot()}/api`;
 
 export interface PendingPassChange {

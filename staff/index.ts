@@ -1,7 +1,14 @@
 import './staff.css';
-import { abrirPortalEscritorioOpcional } from '../accounts/portal.ts';
-import { onScreenEnter } from '../shell/hooks.ts';
 import { byId } from '../shell/dom.ts';
+import {
+  appointmentsChanged,
+  desktopPortalRequested,
+  sessionChanged,
+  sessionShown,
+  staffDataRequested,
+} from '../shell/events.ts';
+import { onScreenEnter } from '../shell/hooks.ts';
+import { cargasStaff } from './followup-loads.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
@@ -26,7 +33,7 @@ export function mountStaff(): void {
   if (home) {
     buildStaffHome(home, {
       rutaAsistencial: () => abrirRutaAsistencialStaff(),
-      suiteAvanzada: abrirPortalEscritorioOpcional,
+      suiteAvanzada: () => desktopPortalRequested.fire(),
     });
   }
   mountPatientList({ recargar: recargarPacientes, nuevo: abrirAltaPacienteStaff });
@@ -44,3 +51,8 @@ export function mountStaff(): void {
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
 }
+
+sessionShown.on(({ staff }) => (staff ? cargarDatosEmpresaServidor() : undefined));
+sessionChanged.on(limpiarDatosStaff);
+staffDataRequested.on(cargarDatosEmpresaServidor);
+appointmentsChanged.on(({ staff }) => (staff ? cargasStaff.cargarAgendaStaff() : undefined));

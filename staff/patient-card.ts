@@ -1,5 +1,5 @@
-import { abrirVisorFotoApp } from '../health_folder/photo-viewer.ts';
 import { el } from '../shell/dom.ts';
+import { photoViewRequested } from '../shell/events.ts';
 import { tieneAlergiasReales } from './allergy-text.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
 import { enlaceRutaMaps, enlaceWhatsApp, telefonoLlamada } from './phone-links.ts';
@@ -42,7 +42,7 @@ function miniatura(src: string, label: string): HTMLElement {
       type: 'button',
       class: 'emp-thumb',
       'aria-label': `Ver foto ${label.toLowerCase()}`,
-      onclick: () => abrirVisorFotoApp(url),
+      onclick: () => photoViewRequested.fire({ src: url }),
     },
     url
       ? el('img', { src: url, alt: `Foto ${label.toLowerCase()}`, loading: 'lazy' })

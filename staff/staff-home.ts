@@ -1,5 +1,5 @@
-import { loginLinks } from '../accounts/login.ts';
 import { el } from '../shell/dom.ts';
+import { logoutRequested } from '../shell/events.ts';
 import { irA } from '../shell/nav.ts';
 import { accionesStaff } from './followup-loads.ts';
 import {
@@ -265,7 +265,7 @@ export function buildStaffHome(home: HTMLElement, acciones: AccionesPanel): void
         type: 'button',
         class: 'btn btn-danger btn-block',
         id: 'btn-staff-logout',
-        onclick: () => loginLinks.cerrarSesion(),
+        onclick: () => logoutRequested.fire(),
       },
       'Cerrar Sesión Segura',
     ),

@@ -1,7 +1,7 @@
-import { autocompletarDatosCitaStaff } from '../catalogue/index.ts';
-import { rescatarCurasYFotosWebLocal } from '../health_folder/index.ts';
+import { rescatarCurasYFotosWebLocal } from '../health_folder/legacy-records.ts';
 import { api } from '../shell/api.ts';
 import { byId, setText } from '../shell/dom.ts';
+import { staffDataLoaded } from '../shell/events.ts';
 import { state } from '../shell/state.ts';
 import { contadoresPacientes } from './counters.ts';
 import { iniciarCargasStaff } from './followup-loads.ts';
@@ -75,9 +75,6 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
       state.STAFF_PATIENTS = pacientes;
       escribirContadores(pacientes.length);
       rellenarSelectoresPaciente(pacientes);
-      if (pacientes.length > 0) {
-        autocompletarDatosCitaStaff(pacientes[0]?.id);
-      }
       const cards: HTMLElement[] = [];
       progresoCarga(0, pacientes.length);
       for (const p of pacientes) {
@@ -92,6 +89,7 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
         progresoCarga(cards.length, pacientes.length);
       }
       mostrarTarjetasPacientes(cards);
+      staffDataLoaded.fire({ patients: pacientes });
     }
   } catch {
     /* the previous list and cards stay */

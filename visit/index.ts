@@ -1,4 +1,5 @@
 import './visit.css';
+import { visitRecordRequested } from '../shell/events.ts';
 import { onScreenEnter, hooks } from '../shell/hooks.ts';
 import { screenBody } from '../shell/screens.ts';
 import { toast } from '../shell/toast.ts';
@@ -70,3 +71,5 @@ export function mountVisit(): void {
 export function initSignaturePads(): void {
   initCanvasFirma();
 }
+
+visitRecordRequested.on(({ pacienteId }) => abrirRutaAsistencialGuiada(pacienteId));

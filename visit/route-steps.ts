@@ -1,8 +1,7 @@
-import { abrirAcceso } from '../accounts/login.ts';
-import { abrirSheetAltaPacienteStaff } from '../accounts/registration.ts';
 import { api } from '../shell/api.ts';
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el, reset } from '../shell/dom.ts';
+import { accessRequested, patientAdmissionRequested } from '../shell/events.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
@@ -111,7 +110,7 @@ export function mostrarAlertaPacienteRuta(id: unknown): void {
 
 export async function emitirGpsRutaPaso(tipo: MarcaRuta): Promise<void> {
   if (!sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER)) {
-    abrirAcceso();
+    accessRequested.fire();
     return;
   }
   const statusId = tipo === 'ruta' ? 'wiz-gps-out-st' : 'wiz-gps-in-st';
@@ -185,10 +184,10 @@ export function toggleProcCobroPaso12(chip: HTMLElement): void {
 
 function abrirAltaDesdeRuta(): void {
   if (!esUsuarioStaff(state.CURRENT_USER)) {
-    abrirAcceso();
+    accessRequested.fire();
     return;
   }
-  abrirSheetAltaPacienteStaff();
+  patientAdmissionRequested.fire();
 }
 
 export function buildStep1(): HTMLElement[] {

@@ -1,3 +1,4 @@
+import { closeDialog, openDialog } from '../shell/dialog.ts';
 import { byId, el } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { persistent } from '../shell/storage.ts';
@@ -74,7 +75,10 @@ export function abrirFirmaAmpliada(target: 'sanitario' | 'paciente'): void {
     titulo.textContent =
       target === 'sanitario' ? '🩺 Firma del Sanitario (Ampliada)' : '✍️ Firma del Paciente / Tutor (Ampliada)';
   }
-  byId('modal-firma-ampliada')?.classList.add('open');
+  const modal = byId('modal-firma-ampliada');
+  if (modal) {
+    openDialog(modal, () => cerrarFirmaAmpliada(false));
+  }
   limpiarCanvasId(PAD_MODAL);
   setTimeout(() => SIG_CONTROLLERS.get(PAD_MODAL)?.resize(), 40);
 }
@@ -87,7 +91,10 @@ export function cerrarFirmaAmpliada(aplicar: boolean): void {
       SIG_CONTROLLERS.get(target)?.loadImage(image);
     }
   }
-  byId('modal-firma-ampliada')?.classList.remove('open');
+  const modal = byId('modal-firma-ampliada');
+  if (modal) {
+    closeDialog(modal);
+  }
   wiz.SIG_MODAL_TARGET = null;
 }
 

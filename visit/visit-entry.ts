@@ -1,5 +1,5 @@
-import { abrirAcceso } from '../accounts/login.ts';
 import { byId } from '../shell/dom.ts';
+import { accessRequested } from '../shell/events.ts';
 import { irA } from '../shell/nav.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
@@ -99,7 +99,7 @@ function firmantePorDefecto(): void {
 /** Whatever route shows the screen, the pickers are filled from what is already loaded. */
 export function alEntrarEnVisita(): void {
   if (!esStaffConSesion()) {
-    abrirAcceso();
+    accessRequested.fire();
     irA('sc-inicio', true);
     return;
   }
@@ -115,7 +115,7 @@ export function alEntrarEnVisita(): void {
 
 export function abrirRutaAsistencialGuiada(pacienteId?: number | string): void {
   if (!esStaffConSesion()) {
-    abrirAcceso();
+    accessRequested.fire();
     return;
   }
   initTriajeWidgetsApp();

@@ -150,6 +150,38 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+export interface PushSuscripcionTable {
+  id: Generated<number>;
+  /** 'staff' or 'paciente'. */
+  usuario_tipo: string;
+  usuario_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** Failure counter and lock of one limited key (login, recovery, registration). */
+export interface LimiteAccesoTable {
+  clave: string;
+  fallos: number;
+  /** Start of the counting window, ms since the epoch. */
+  desde: number;
+  bloqueado_hasta: number;
+}
+
+/** A login text (lower-cased) and the one account it names; kept by triggers. */
+export interface IdentificadorTable {
+  valor: string;
+  user_kind: string;
+  user_id: number;
+}
+
+export interface ContadorTable {
+  serie: string;
+  valor: number;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -161,4 +193,8 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  push_suscripciones: PushSuscripcionTable;
+  limites_acceso: LimiteAccesoTable;
+  identificadores: IdentificadorTable;
+  contadores: ContadorTable;
 }

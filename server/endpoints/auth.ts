@@ -1,11 +1,11 @@
-import { findAccount } from '../auth/accounts.ts';
+import { type Account, findAccount } from '../auth/accounts.ts';
 import { requestToken } from '../auth/caller.ts';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts';
 import { createThrottle } from '../auth/throttle.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
 import { patientUserRecord, staffUserRecord } from '../auth/user-record.ts';
 import { fail, ok } from '../http/envelope.ts';
-import type { Operation } from '../http/registry.ts';
+import type { Context, Operation } from '../http/registry.ts';
 import { text } from '../http/validate.ts';
 
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
@@ -13,25 +13,51 @@ export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera unos minu
 
 /**
  * Which secret the typed password matches: the account's password, or an unexpired temporary key
- * from password recovery (which then requires a new password); false for neither.
+ * from password recovery (which then requires a new password); false for neither. Both secrets are
+ * always derived (a missing one against a stand-in), so a pending key does not show in the timing.
  */
 export async function checkCredentials(
   row: { password_hash: string; clave_temporal_hash: string; clave_temporal_expira: string },
   password: string,
   now: Date = new Date(),
 ): Promise<'password' | 'temporal' | false> {
-  if (row.password_hash && (await verifyPassword(password, row.password_hash))) {
+  const keyLive = row.clave_temporal_hash !== '' && row.clave_temporal_expira > now.toISOString();
+  const [byPassword, byKey] = await Promise.all([
+    row.password_hash ? verifyPassword(password, row.password_hash) : verifyAgainstNothing(password),
+    keyLive ? verifyPassword(password, row.clave_temporal_hash) : verifyAgainstNothing(password),
+  ]);
+  if (byPassword) {
     return 'password';
   }
-  if (row.clave_temporal_hash && row.clave_temporal_expira > now.toISOString()) {
-    return (await verifyPassword(password, row.clave_temporal_hash)) ? 'temporal' : false;
-  }
+  return byKey ? 'temporal' : false;
+}
+
+/** A mailed key opens one session only: it is spent by the login that uses it, once even under a race. */
+async function spendTemporaryKey(ctx: Context, account: Account): Promise<boolean> {
+  const result = await ctx.db
+    .updateTable(account.kind === 'staff' ? 'staff' : 'pacientes')
+    .set({ clave_temporal_hash: '', clave_temporal_expira: '' })
+    .where('id', '=', account.row.id)
+    .where('clave_temporal_hash', '=', account.row.clave_temporal_hash)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+// Failures count per account (all of its login names share one budget) and per address.
+const ACCOUNT_LIMIT = createThrottle(5, 15 * 60_000, 10 * 60_000);
+const ADDRESS_LIMIT = createThrottle(20, 15 * 60_000, 15 * 60_000);
+
+export function accountKey(account: Account): string {
+  return `login-cuenta|${account.kind}:${account.row.id}`;
+}
+
+/** The work of a login check for a name that matches no account: two derivations, as for a real one. */
+async function checkAgainstNothing(password: string): Promise<false> {
+  await Promise.all([verifyAgainstNothing(password), verifyAgainstNothing(password)]);
   return false;
 }
 
 export function authOperations(): Operation[] {
-  const throttle = createThrottle();
-
   const login: Operation = {
     endpoint: 'auth.php',
     method: 'POST',
@@ -39,18 +65,26 @@ export function authOperations(): Operation[] {
     async handle(ctx) {
       const username = text(ctx.body, 'username', { label: 'usuario', required: true, max: 160 });
       const password = text(ctx.body, 'password', { label: 'contraseña', required: true, max: 200 });
-      const key = `${ctx.req.ip}|${username.toLowerCase()}`;
-      if (throttle.blocked(key)) {
+      const addressKey = `login-ip|${ctx.req.ip}`;
+      const account = await findAccount(ctx.db, username);
+      const keys = account ? [addressKey, accountKey(account)] : [addressKey];
+      if ((await ADDRESS_LIMIT.blocked(ctx.db, [addressKey])) || (await ACCOUNT_LIMIT.blocked(ctx.db, keys))) {
         fail(TOO_MANY_ATTEMPTS, 429);
       }
-      const account = await findAccount(ctx.db, username);
-      const check = account ? await checkCredentials(account.row, password) : await verifyAgainstNothing(password);
+      let check = account ? await checkCredentials(account.row, password) : await checkAgainstNothing(password);
+      if (account && check === 'temporal' && !(await spendTemporaryKey(ctx, account))) {
+        check = false;
+      }
       if (!account || !check) {
-        throttle.failure(key);
+        await ADDRESS_LIMIT.failure(ctx.db, addressKey);
+        if (account) {
+          await ACCOUNT_LIMIT.failure(ctx.db, accountKey(account));
+        }
         await ctx.audit('ACCESO', 'login_fallido', `Intento fallido para "${username.slice(0, 60)}"`);
         fail(WRONG_CREDENTIALS, 401);
       }
-      throttle.success(key);
+      // The address keeps its count: a valid login of one's own must not reset a spray of guesses.
+      await ACCOUNT_LIMIT.success(ctx.db, accountKey(account));
       const mustChange = check === 'temporal' || account.row.requires_password_change === 1;
       // Until the new password is set, this session can do nothing but set it.
       const token = await issueToken(ctx.db, account.kind, account.row.id, ctx.settings.tokenTtlHours, mustChange);

@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, TEST_PASSWORD, testServer } from '../test-helpers.ts';
-import { MAIL_FAILED, RECOVERY_ANSWER } from './passwords.ts';
+import { MAIL_FAILED, RECOVERY_ANSWER, WRONG_CURRENT_PASSWORD } from './passwords.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -63,6 +63,9 @@ describe('password recovery', () => {
     const login = await s.call('POST', '/api/auth.php', { body: { username: '11223344B', password: key } });
     expect(login.body.data.requires_password_change).toBe(true);
     const token = login.body.data.token as string;
+    // The key opens one session only: a copy of the mail read later opens nothing.
+    const replay = await s.call('POST', '/api/auth.php', { body: { username: '11223344B', password: key } });
+    expect(replay.status).toBe(401);
     // Until the new password is set, the session opened with the key can do nothing else.
     const early = await s.call('GET', '/api/citas.php', { token });
     expect(early.status).toBe(403);
@@ -110,6 +113,19 @@ describe('password recovery', () => {
     }
   });
 
+  it("a stranger's requests for an account do not lock its owner out of recovery", async () => {
+    const ask = (ip: string) =>
+      s.call('POST', '/api/recuperar_password.php', { body: { identificador: '55667788K' }, ip });
+    for (let i = 0; i < 5; i++) {
+      expect((await ask('10.9.9.9')).status).toBe(200);
+    }
+    expect((await ask('10.9.9.9')).status).toBe(429);
+    const before = outbox().length;
+    const owner = await ask('10.1.1.1');
+    expect(owner.body).toMatchObject({ success: true, message: RECOVERY_ANSWER });
+    expect(outbox().length).toBe(before + 1);
+  });
+
   it('refuses a blank identifier', async () => {
     const { status, body } = await s.call('POST', '/api/recuperar_password.php', { body: { identificador: '  ' } });
     expect(status).toBe(400);
@@ -134,6 +150,20 @@ describe('password change', () => {
     expect(await s.login('velia', TEST_PASSWORD)).toBeTruthy();
   });
 
+  it.each([
+    ['without the current password', {}, 400, 'Falta el campo obligatorio: contraseña actual.'],
+    ['with a wrong current password', { clave_actual: 'no-es-esta' }, 403, WRONG_CURRENT_PASSWORD],
+  ])('refuses a change by a session token alone, %s', async (_case, extra, status, message) => {
+    const token = await s.login('velia');
+    const answer = await s.call('POST', '/api/cambiar_password.php', {
+      token,
+      body: { nueva_clave: 'robada1', confirmar_clave: 'robada1', clave_nueva: 'robada1', ...extra },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ success: false, message });
+    expect(await s.login('velia', TEST_PASSWORD)).toBeTruthy();
+  });
+
   it('needs a session', async () => {
     const answer = await s.call('POST', '/api/cambiar_password.php', {
       body: { nueva_clave: 'abcd', confirmar_clave: 'abcd', clave_nueva: 'abcd' },
@@ -145,7 +175,12 @@ describe('password change', () => {
     const token = await s.login('orin');
     const answer = await s.call('POST', '/api/cambiar_password.php', {
       token,
-      body: { nueva_clave: 'orin-nueva', confirmar_clave: 'orin-nueva', clave_nueva: 'orin-nueva' },
+      body: {
+        nueva_clave: 'orin-nueva',
+        confirmar_clave: 'orin-nueva',
+        clave_nueva: 'orin-nueva',
+        clave_actual: TEST_PASSWORD,
+      },
     });
     expect(answer.body.success).toBe(true);
     expect(await s.login('orin', 'orin-nueva')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { findAccount } from '../auth/accounts.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { createThrottle } from '../auth/throttle.ts';
 import { releaseToken, revokeOtherTokens } from '../auth/tokens.ts';
 import { fail, ok } from '../http/envelope.ts';
@@ -28,10 +28,17 @@ export function temporaryKey(length = 10): string {
   return key;
 }
 
-export function passwordOperations(): Operation[] {
-  // Each recovery mails a key that opens the account, so requests are limited per address and per account.
-  const throttle = createThrottle(5, 60 * 60_000, 60 * 60_000);
+/**
+ * Each recovery mails a key that opens the account, so requests are limited per address and, for
+ * one account, per address too: a stranger spending an account's budget from their own address
+ * cannot lock its owner out of recovery from theirs.
+ */
+const RECOVERY_PER_ADDRESS = createThrottle(20, 60 * 60_000, 60 * 60_000);
+const RECOVERY_PER_ACCOUNT_AND_ADDRESS = createThrottle(5, 60 * 60_000, 60 * 60_000);
 
+export const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta.';
+
+export function passwordOperations(): Operation[] {
   const recuperar: Operation = {
     endpoint: 'recuperar_password.php',
     method: 'POST',
@@ -42,14 +49,17 @@ export function passwordOperations(): Operation[] {
         required: true,
         max: 160,
       });
-      const keys = [`ip|${ctx.req.ip}`, `id|${identificador.toLowerCase()}`];
-      if (keys.some((key) => throttle.blocked(key))) {
+      const account = await findAccount(ctx.db, identificador);
+      const addressKey = `recuperar-ip|${ctx.req.ip}`;
+      const pairKey = `recuperar-cuenta-ip|${account ? `${account.kind}:${account.row.id}` : identificador.toLowerCase()}|${ctx.req.ip}`;
+      if (
+        (await RECOVERY_PER_ADDRESS.blocked(ctx.db, [addressKey])) ||
+        (await RECOVERY_PER_ACCOUNT_AND_ADDRESS.blocked(ctx.db, [pairKey]))
+      ) {
         fail('Demasiadas solicitudes de recuperación. Espera una hora antes de volver a intentarlo.', 429);
       }
-      for (const key of keys) {
-        throttle.failure(key);
-      }
-      const account = await findAccount(ctx.db, identificador);
+      await RECOVERY_PER_ADDRESS.failure(ctx.db, addressKey);
+      await RECOVERY_PER_ACCOUNT_AND_ADDRESS.failure(ctx.db, pairKey);
       const email = account?.row.email.trim() ?? '';
       if (!account || !email) {
         await hashPassword('velmora-no-account');
@@ -120,6 +130,21 @@ export function passwordOperations(): Operation[] {
       }
       if (nueva.length < MIN_PASSWORD) {
         fail(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
+      }
+      // A stolen session token alone must not take the account over. A session opened with a mailed
+      // key (or forced to change) was opened with a secret just now and can do nothing else.
+      if (!caller.onlyPasswordChange) {
+        const actual = text(ctx.body, 'clave_actual', { label: 'contraseña actual', required: true, max: 200 });
+        const table = caller.kind === 'staff' ? 'staff' : 'pacientes';
+        const row = await ctx.db
+          .selectFrom(table)
+          .select('password_hash')
+          .where('id', '=', caller.id)
+          .executeTakeFirst();
+        if (!row?.password_hash || !(await verifyPassword(actual, row.password_hash))) {
+          await ctx.audit('ACCESO', 'cambiar_password_fallido', 'Contraseña actual incorrecta');
+          fail(WRONG_CURRENT_PASSWORD, 403);
+        }
       }
       const hash = await hashPassword(nueva);
       await ctx.db

@@ -1,9 +1,22 @@
-/**
- * The page's Content-Security-Policy. Besides the app's own origin, the page may reach exactly one
- * outside address: the machine-translation service the provider configured (VM_TRANSLATE_URL).
- */
+import type { DeploymentSettings } from '../../config/deployment.ts';
 
-/** The translation service as a CSP source (scheme, host, port and path), or null when none or unusable. */
+/** The company web host as a policy source (`https://host[:port]`); null when the setting is no host. */
+export function webHostSource(webHost: string): string | null {
+  const host = webHost.trim().replace(/^https?:\/\//, '');
+  if (host === '' || /[\s;,'"]/.test(host)) {
+    return null;
+  }
+  try {
+    return new URL(`https://${host}`).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The machine-translation service (VM_TRANSLATE_URL) as a policy source: scheme, host, port and
+ * path, so the page may reach exactly that address. Null when none is set or it is unusable.
+ */
 export function translateSource(address: string): string | null {
   if (!address) {
     return null;
@@ -17,22 +30,30 @@ export function translateSource(address: string): string | null {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) {
     return null;
   }
-  // Queries never take part in CSP matching; characters that would end a source are refused.
+  // Queries never take part in policy matching; characters that would end a source are refused.
   const source = `${url.origin}${url.pathname}`;
   return /[\s;,'"]/.test(source) ? null : source;
 }
 
-export function contentSecurityPolicy(translateUrl: string): string {
-  const translate = translateSource(translateUrl);
+/**
+ * The page's Content-Security-Policy: its own origin, plus the company web host where the page
+ * reaches it — the pictures, recordings and files taken from there when the packaged copy fails
+ * (picture fallback, language packs, version file, report photos) — and, for requests only, the
+ * configured machine-translation address. Nothing else.
+ */
+export function contentSecurityPolicy(deployment: Pick<DeploymentSettings, 'webHost' | 'translateUrl'>): string {
+  const host = webHostSource(deployment.webHost);
+  const translate = translateSource(deployment.translateUrl);
+  const withHost = (...sources: string[]) => (host ? [...sources, host] : sources).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     // Screens set element styles from code (progress bars, colours); no inline scripts are allowed.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob: data:",
+    `img-src ${withHost("'self'", 'data:', 'blob:')}`,
+    `media-src ${withHost("'self'", 'blob:', 'data:')}`,
     "font-src 'self' data:",
-    translate ? `connect-src 'self' ${translate}` : "connect-src 'self'",
+    `connect-src ${withHost("'self'")}${translate ? ` ${translate}` : ''}`,
     "frame-src 'self'",
     "worker-src 'self' blob:",
     "object-src 'none'",

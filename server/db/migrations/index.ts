@@ -5,6 +5,10 @@ import { citasProfesional } from './0002-citas-profesional.ts';
 import { staffEvents } from './0004-staff-events.ts';
 import { temporaryKeys } from './0005-temporary-keys.ts';
 import { passwordChangeTokens } from './0006-password-change-tokens.ts';
+import { pushSubscriptions } from './0160-push-subscriptions.ts';
+import { accessLimits } from './0090-access-limits.ts';
+import { loginIdentifiers } from './0091-login-identifiers.ts';
+import { counters } from './0092-nhc-counter.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -17,5 +21,9 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0004-staff-events': staffEvents(dialect),
     '0005-temporary-keys': temporaryKeys(),
     '0006-password-change-tokens': passwordChangeTokens(),
+    '0160-push-subscriptions': pushSubscriptions(dialect),
+    '0090-access-limits': accessLimits(),
+    '0091-login-identifiers': loginIdentifiers(dialect),
+    '0092-nhc-counter': counters(),
   };
 }
