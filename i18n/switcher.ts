@@ -56,7 +56,13 @@ export function insertSwitcher(deps: SwitcherDeps): { refresh(): void } {
   for (const lang of SWITCHER_LANGS) {
     const option = node(
       'button',
-      { type: 'button', role: 'menuitemradio', class: 'vm-lang-option', 'data-lang': lang.code, lang: lang.code },
+      {
+        type: 'button',
+        role: 'menuitemradio',
+        class: 'vm-lang-option',
+        'data-lang': lang.code,
+        ...(lang.code === 'auto' ? {} : { lang: lang.code }),
+      },
       node('span', { class: 'vm-lang-name' }, lang.name),
       node('span', { class: 'vm-lang-code' }, lang.code.toUpperCase()),
     );
@@ -119,6 +125,8 @@ function refreshSwitcher(deps: SwitcherDeps): void {
   const button = document.getElementById('vm-lang-btn');
   if (button) {
     button.textContent = buttonLabel(deps.current());
+    // The accessible name carries the code the button shows, so a voice user can say what they see.
+    button.setAttribute('aria-label', `Idioma / Language: ${deps.current().toUpperCase()}`);
   }
   const marked = markedOption(deps.stored(), deps.current());
   for (const option of document.querySelectorAll<HTMLElement>('#vm-lang-menu [data-lang]')) {
