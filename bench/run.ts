@@ -21,6 +21,7 @@ import { findChromium } from '../e2e/browser-path.ts';
 import { type App, buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { loadSettings } from '../server/settings.ts';
+import { translationPass } from './translation-pass.ts';
 
 const PASSWORD = 'bench-pass';
 const PATIENTS = 500;
@@ -347,6 +348,8 @@ async function main(): Promise<void> {
     console.log('Midiendo la carga de datos del personal en chromium…');
     // "localhost" is the company domain of a local run, so the page calls ./api on this server.
     rows.push(await staffLoad(`http://localhost:${port}`, token, user, bundle));
+    console.log('Midiendo la pasada de traducción sobre la lista…');
+    rows.push(await translationPass(`http://localhost:${port}`, token, user, PATIENTS));
 
     console.log('');
     console.log('Medianas (ms) y proporción frente a la referencia medida en esta misma ejecución');

@@ -45,9 +45,14 @@ export function switchIntroVideos(code: string, remoteBase: string, version: str
 
 /** Gives the company's WhatsApp links the greeting of the language; Spanish gets their own messages back. */
 export function rewriteWhatsAppLinks(code: string, companyNumber: string): void {
-  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+  const digits = companyNumber.replace(/\D/g, '');
+  if (!digits) {
+    return;
+  }
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href*="wa.me/"], a[href*="whatsapp.com/send"]')) {
     const original = link.dataset.vmOrigHref ?? link.getAttribute('href') ?? '';
-    const next = whatsappHref(original, code, companyNumber);
+    // Most WhatsApp links of a staff list go to patients: leave them without parsing each address.
+    const next = original.includes(digits) ? whatsappHref(original, code, companyNumber) : null;
     if (next === null) {
       continue;
     }

@@ -49,9 +49,9 @@ describe('page translation', () => {
     expect(missing).toEqual([]);
   });
 
-  it('lists each missing text once, in page order', () => {
+  it('lists each missing text once: the title, the texts in page order, then the attributes', () => {
     document.body.insertAdjacentHTML('beforeend', '<p>Sin traducir</p><p>Hola</p><p>Sin traducir</p>');
-    expect(fresh().apply('fr', FR)).toEqual(['Mi Carpeta de Salud', 'Buscar paciente', 'Alergias', 'Sin traducir']);
+    expect(fresh().apply('fr', FR)).toEqual(['Mi Carpeta de Salud', 'Alergias', 'Sin traducir', 'Buscar paciente']);
   });
 
   it('restores the page exactly and never translates a translation', () => {
@@ -92,8 +92,8 @@ describe('page translation', () => {
       'Mi Carpeta de Salud',
       'Hola',
       'Pedir Cita',
-      'Buscar paciente',
       'Alergias',
+      'Buscar paciente',
     ]);
   });
 });
