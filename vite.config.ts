@@ -35,6 +35,10 @@ function loadEntryBundles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html: string, ctx: IndexHtmlTransformContext) {
+        // Only the app page: the portal pages are the provider's own and load the portal bridge instead.
+        if (path.basename(ctx.filename) !== 'index.html') {
+          return [];
+        }
         return Object.entries(ENTRY_BUNDLES).flatMap(([name, source]) => {
           if (!ctx.bundle) {
             return [{ tag: 'script', attrs: { type: 'module', src: `/${source}` }, injectTo: 'head' as const }];
