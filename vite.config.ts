@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { deploymentSettings } from './config/deployment.ts';
 
 /** Pictures, videos and language packs are loaded at run time by relative path: ship them as they are. */
@@ -22,40 +22,51 @@ function copyWebAssets(): Plugin {
 }
 
 /**
- * Self-contained modules are entry bundles of their own; the app page loads each after its own script,
- * so each starts once the screens exist and shares nothing with the page but what it publishes.
+ * Self-contained modules: entry bundles of their own that the app page loads after its main script,
+ * in this order, and that the portal pages can load too. They publish only their global operations.
  */
-const ENTRY_BUNDLES: Record<string, string> = {
-  'velmora-i18n': 'i18n/main.ts',
-};
+const MODULE_ENTRIES = [
+  ['velmora-i18n', 'i18n/main.ts'],
+  ['messaging', 'messaging/main.ts'],
+  ['selfcare', 'selfcare/main.ts'],
+] as const;
 
-function loadEntryBundles(): Plugin {
+function loadModuleEntries(): Plugin {
+  let base = '/';
+  const tag = (src: string): HtmlTagDescriptor => ({
+    tag: 'script',
+    attrs: { type: 'module', crossorigin: true, src },
+    injectTo: 'head',
+  });
   return {
-    name: 'load-entry-bundles',
+    name: 'load-module-entries',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html: string, ctx: IndexHtmlTransformContext) {
-        // Only the app page: the portal pages are the provider's own and load the portal bridge instead.
+      handler(_html, ctx) {
         if (path.basename(ctx.filename) !== 'index.html') {
           return [];
         }
-        return Object.entries(ENTRY_BUNDLES).flatMap(([name, source]) => {
-          if (!ctx.bundle) {
-            return [{ tag: 'script', attrs: { type: 'module', src: `/${source}` }, injectTo: 'head' as const }];
-          }
-          const chunk = Object.values(ctx.bundle).find((item) => item.type === 'chunk' && item.name === name);
+        if (!ctx.bundle) {
+          return MODULE_ENTRIES.map(([, file]) => tag(`/${file}`));
+        }
+        const chunks = Object.values(ctx.bundle);
+        return MODULE_ENTRIES.flatMap(([name]) => {
+          const chunk = chunks.find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
           if (!chunk || chunk.type !== 'chunk') {
-            return [];
+            throw new Error(`Falta el módulo ${name} en la compilación`);
           }
-          const css = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
-          return [
-            ...css,
-            { tag: 'script', attrs: { type: 'module', src: `/${chunk.fileName}` }, injectTo: 'head' as const },
-          ];
+          // A module's own stylesheet is emitted apart from its script; the page links it.
+          const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map(
+            (file): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: `${base}${file}` },
+              injectTo: 'head',
+            }),
+          );
+          return [...styles, tag(`${base}${chunk.fileName}`)];
         });
       },
     },
@@ -77,7 +88,7 @@ export default defineConfig({
         portal_empresa: 'portal_empresa.html',
         portal_paciente: 'portal_paciente.html',
         sw: 'shell/portal-worker-entry.ts',
-        ...ENTRY_BUNDLES,
+        ...Object.fromEntries(MODULE_ENTRIES),
       },
       output: {
         // The portals' worker keeps one address at the site root so that its scope covers every page.
@@ -88,5 +99,5 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
   },
-  plugins: [copyWebAssets(), loadEntryBundles()],
+  plugins: [copyWebAssets(), loadModuleEntries()],
 });

@@ -6,7 +6,9 @@
  *     same JSON bytes;
  *  2. the staff data load of 500 patients with 10 visits each (one list request, then one record
  *     request per patient, one after another) in chromium, until the card list is shown, against one
- *     fetch of the same data as a single JSON list.
+ *     fetch of the same data as a single JSON list;
+ *  3. the visit report with two photos and two signatures against jsPDF placing the same images on
+ *     a blank page (bench/visit-report.ts), as time and as bytes.
  *
  * Everything runs on loopback, every loop is bounded, and the run cleans up after itself.
  */
@@ -22,6 +24,7 @@ import { type App, buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { loadSettings } from '../server/settings.ts';
 import { translationPass } from './translation-pass.ts';
+import { benchVisitReport } from './visit-report.ts';
 
 const PASSWORD = 'bench-pass';
 const PATIENTS = 500;
@@ -354,6 +357,7 @@ async function main(): Promise<void> {
     console.log('');
     console.log('Medianas (ms) y proporción frente a la referencia medida en esta misma ejecución');
     printTable(rows);
+    await benchVisitReport();
     console.log(`\nDuración total: ${((performance.now() - started) / 1000).toFixed(1)} s`);
   } finally {
     await app?.close();

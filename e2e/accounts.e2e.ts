@@ -27,7 +27,7 @@ describe('registration', () => {
     expect(await page.textContent('#reg-pac-sheet-title')).toBe('Crear Cuenta de Paciente');
     expect(await page.inputValue('#reg-pac-alergias')).toBe('Sin Alergias Conocidas (NKDA)');
     await page.fill('#reg-pac-nombre', 'Lucía Gómez Sanz');
-    await page.fill('#reg-pac-dni', '40000001t');
+    await page.fill('#reg-pac-dni', '40000001b');
     await page.fill('#reg-pac-tel', '600 111 222');
     await page.fill('#reg-pac-email', 'lucia.gomez@example.org');
     await page.fill('#reg-pac-dir', 'Calle Betis 4, Sevilla');
@@ -39,7 +39,7 @@ describe('registration', () => {
     expect(
       await page.evaluate(() => (document.getElementById('reg-pac-pass') as HTMLInputElement).validity.valid),
     ).toBe(false);
-    expect(await h.app.handle.db.selectFrom('pacientes').select('id').where('dni', '=', '40000001T').execute()).toEqual(
+    expect(await h.app.handle.db.selectFrom('pacientes').select('id').where('dni', '=', '40000001B').execute()).toEqual(
       [],
     );
 
@@ -50,9 +50,9 @@ describe('registration', () => {
     await page.waitForSelector('#home-patient-view:not([hidden])');
     await page.waitForSelector('#sheet-registro-paciente:not(.open)', { state: 'attached' });
     expect(await page.textContent('#header-auth-label')).toBe('Lucía');
-    expect(await page.textContent('#pac-hero-nhc')).toMatch(/NHC: AN-\d{4}-\d{4}\b.*DNI: 40000001T/);
+    expect(await page.textContent('#pac-hero-nhc')).toMatch(/NHC: AN-\d{4}-\d{4}\b.*DNI: 40000001B/);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vm_mobile_user') ?? 'null'));
-    expect(stored).toMatchObject({ dni: '40000001T', alergias: 'Sin Alergias Conocidas (NKDA)', tipo: 'paciente' });
+    expect(stored).toMatchObject({ dni: '40000001B', alergias: 'Sin Alergias Conocidas (NKDA)', tipo: 'paciente' });
     await screenshot(page, 'accounts-registered-home');
   });
 

@@ -236,7 +236,7 @@ describe('portal background worker', () => {
 
     await context.setOffline(true);
     await page.reload();
-    expect(await page.textContent('h1')).toBe('Portal de Empresa');
+    expect(await page.title()).toBe('Portal de Empresa · Velmora');
     expect(
       await page.evaluate(() =>
         fetch('/api/citas.php').then(

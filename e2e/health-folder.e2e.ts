@@ -168,9 +168,11 @@ describe('patient health folder', () => {
     expect(await page.$$eval('#pac-vitals-evolution-box .hf-evo-row', (rows) => rows.length)).toBe(3);
     await screenshot(page, 'hf-folder-reports');
 
-    await page.click('#pac-curas-container .hf-report button.btn-primary');
-    await page.waitForSelector('#app-toast.show');
-    expect(await page.textContent('#app-toast')).toContain('aún no están disponibles');
+    const [report] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click('#pac-curas-container .hf-report button.btn-primary'),
+    ]);
+    expect(report.suggestedFilename()).toBe('Parte_Asistencia_Carmen_Robles_Díaz_AN-2026-0001.pdf');
 
     await page.click('#tab-btn-salud-pautas');
     expect(await page.isVisible('#subtab-salud-informes')).toBe(false);

@@ -67,9 +67,12 @@ describe('staff panel and patient list', () => {
     expect(await cards.nth(3).locator('.emp-pac-novisits').textContent()).toBe('Sin visitas registradas aún.');
     await screenshot(page, 'staff-patients');
 
+    // A visit's "Editar" opens it in the visit record.
     await page.click('#emp-pacientes-list .emp-pac-card >> nth=0 >> text=✏️ Editar >> nth=1');
-    await page.waitForSelector('#app-toast.show');
-    expect(await page.textContent('#app-toast')).toContain('estará disponible');
+    await page.waitForSelector('#sc-emp-visita.active');
+    expect(await page.textContent('#emp-visita-title')).toBe('Editar Parte de Visita');
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    await page.waitForSelector('#sc-emp-pacientes.active');
 
     await page.click('#btn-emp-pac-nuevo');
     await page.waitForSelector('#sheet-registro-paciente.open');

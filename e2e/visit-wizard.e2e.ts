@@ -418,8 +418,7 @@ describe('visit wizard', () => {
     await page.$eval('#wrap-firma-san', (n) => n.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'visit-step-12-firmas');
 
-    await page.click('#btn-guardar-visita-emp');
-    await toastDice(page, '💾 El guardado en HCE aún no está disponible: los datos del parte se conservan');
+    // Saving itself is followed in visit-save.e2e.ts; here the record stays open for the next step.
     await page.$eval('#btn-guardar-visita-emp', (n) => n.scrollIntoView({ block: 'end' }));
     await screenshot(page, 'visit-step-12-guardar');
 

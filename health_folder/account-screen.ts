@@ -1,5 +1,5 @@
 import { el, reset } from '../shell/dom.ts';
-import { abrirModuloPendiente } from './pending-features.ts';
+import { abrirModulo } from './module-doors.ts';
 
 export interface AccountActions {
   cambiarPassword: () => void;
@@ -30,27 +30,15 @@ export function buildAccountScreen(body: HTMLElement, actions: AccountActions): 
     el('p', { class: 'hf-dark-text' }, 'Envía fotos de curas o entra en videollamada privada con enfermería.'),
     el(
       'button',
-      { type: 'button', class: 'btn btn-block hf-btn-light', onclick: () => abrirModuloPendiente('video') },
+      { type: 'button', class: 'btn btn-block hf-btn-light', onclick: () => abrirModulo('video') },
       '🎥 Abrir Chat / Videoconsulta ahora',
     ),
     el(
       'div',
       { class: 'hf-dark-row' },
-      el(
-        'button',
-        { type: 'button', class: 'hf-chip', onclick: () => abrirModuloPendiente('graficas') },
-        '📈 Gráficas',
-      ),
-      el(
-        'button',
-        { type: 'button', class: 'hf-chip', onclick: () => abrirModuloPendiente('pastillero') },
-        '💊 Pastillero',
-      ),
-      el(
-        'button',
-        { type: 'button', class: 'hf-chip', onclick: () => abrirModuloPendiente('en-camino') },
-        '🚗 En camino',
-      ),
+      el('button', { type: 'button', class: 'hf-chip', onclick: () => abrirModulo('graficas') }, '📈 Gráficas'),
+      el('button', { type: 'button', class: 'hf-chip', onclick: () => abrirModulo('pastillero') }, '💊 Pastillero'),
+      el('button', { type: 'button', class: 'hf-chip', onclick: () => abrirModulo('en-camino') }, '🚗 En camino'),
     ),
   );
 

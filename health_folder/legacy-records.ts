@@ -10,7 +10,7 @@ import {
   type RescuePatient,
   requiereSincronizacion,
 } from './legacy-rescue.ts';
-import { subirFotoEnLinea } from './photo-upload.ts';
+import { subirFotoServidorApp } from '../shell/photo-upload.ts';
 import { texto, type VisitRecord } from './records.ts';
 
 function almacenLegado(): string | null {
@@ -30,7 +30,7 @@ async function sincronizarConServidor(patient: RescuePatient, curas: VisitRecord
     }
     for (const field of ['fotoAntes', 'foto_antes', 'fotoDespues', 'foto_despues']) {
       if (esImagenEnLinea(visita[field])) {
-        visita[field] = await subirFotoEnLinea(visita[field]);
+        visita[field] = await subirFotoServidorApp(visita[field]);
       }
     }
   }

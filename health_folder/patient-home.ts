@@ -1,6 +1,6 @@
 import { el } from '../shell/dom.ts';
 import { abrirCarpetaSaludTab, irA } from '../shell/nav.ts';
-import { abrirModuloPendiente } from './pending-features.ts';
+import { abrirModulo } from './module-doors.ts';
 import { CUADRO_VACIO, type VitalBox } from './vital-signs.ts';
 
 /** The next-visit widget and the appointments shortcut while the patient has no appointment. */
@@ -113,7 +113,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
     shortcut({ icon: '💊', title: 'Pautas', sub: 'Tratamiento', go: () => abrirCarpetaSaludTab('pautas') }),
     shortcut({ icon: '🎟️', title: 'Mis Bonos', sub: 'Sesiones', go: () => irA('sc-bonos') }),
     shortcut({ icon: '🧾', title: 'Facturas', sub: 'Recibos y ficha', go: () => irA('sc-perfil') }),
-    shortcut({ icon: '👩‍⚕️', title: 'Enfermera', sub: 'Chat y Vídeo', go: () => abrirModuloPendiente('chat') }),
+    shortcut({ icon: '👩‍⚕️', title: 'Enfermera', sub: 'Chat y Vídeo', go: () => abrirModulo('chat') }),
   );
 
   const saludMas = el(
@@ -123,10 +123,10 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
     el(
       'div',
       { class: 'hf-tiles' },
-      tile('🎥', 'Videoconsulta HD', 'Chat y sala privada', () => abrirModuloPendiente('video')),
-      tile('💊', 'Mi Pastillero', 'Tomas y pauta diaria', () => abrirModuloPendiente('pastillero')),
-      tile('📈', 'Mis Constantes', 'Gráficas y registro', () => abrirModuloPendiente('graficas')),
-      tile('🚗', 'Enfermero en Ruta', 'Ver llegada en vivo', () => abrirModuloPendiente('en-camino')),
+      tile('🎥', 'Videoconsulta HD', 'Chat y sala privada', () => abrirModulo('video')),
+      tile('💊', 'Mi Pastillero', 'Tomas y pauta diaria', () => abrirModulo('pastillero')),
+      tile('📈', 'Mis Constantes', 'Gráficas y registro', () => abrirModulo('graficas')),
+      tile('🚗', 'Enfermero en Ruta', 'Ver llegada en vivo', () => abrirModulo('en-camino')),
     ),
   );
 

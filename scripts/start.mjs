@@ -1,4 +1,5 @@
-// Starts the app with its server: builds the app page when it is missing or older than its sources.
+// Starts the app with its server: builds the app page and compiles the server when either is missing
+// or older than its sources.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -58,5 +59,15 @@ if (!built || sources > built || builtStamp !== stamp) {
   }
   fs.writeFileSync(stampFile, stamp);
 }
-const server = spawnSync('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
-process.exit(server.status ?? 0);
+// The server runs as compiled JavaScript in this process, compiled again when its sources changed.
+const { SERVER_BUNDLE, buildServer } = await import('./build-server.mjs');
+const bundled = fs.existsSync(SERVER_BUNDLE) ? fs.statSync(SERVER_BUNDLE).mtimeMs : 0;
+const serverSources = Math.max(
+  fs.statSync(path.join(root, 'package-lock.json')).mtimeMs,
+  ...['server', 'config'].map((d) => newestMtime(path.join(root, d))),
+);
+if (!bundled || serverSources > bundled) {
+  console.log('Compilando el servidor…');
+  await buildServer();
+}
+await import(SERVER_BUNDLE);

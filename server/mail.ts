@@ -33,7 +33,7 @@ export async function sendMail(settings: ServerSettings, mail: Mail): Promise<vo
   const content = [
     `From: ${smtp.from}`,
     `To: ${mail.to.replace(/[\r\n]/g, '')}`,
-    `Subject: ${mail.subject}`,
+    `Subject: ${mail.subject.replace(/[\r\n]+/g, ' ')}`,
     `Date: ${now.toUTCString()}`,
     'Content-Type: text/plain; charset=utf-8',
     '',

@@ -77,6 +77,36 @@ describe('web push to the installed portals', () => {
     expect(seen.map((r) => r.url)).toEqual(['https://push.example/nurse-phone']);
   });
 
+  it("a patient's chat message notifies the staff portals and an en-route notice the patient, naming nothing clinical", async () => {
+    const nurse = await s.login('teodo');
+    const patient = await s.login('11223344B');
+    const subscribe = (token: string, endpoint: string) =>
+      s.call('POST', '/api/push_suscripcion.php', { token, body: { endpoint, keys: browserKeys() } });
+    await subscribe(nurse, 'https://push.example/teodo');
+    await subscribe(patient, 'https://push.example/rosario');
+    const seen: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      seen.push(url);
+      return new Response('', { status: 201 });
+    });
+    const message = await s.call('POST', '/api/chat_clinico.php', {
+      token: patient,
+      body: { action: 'send_text', mensaje: 'Me sangra un poco la herida' },
+    });
+    expect(message.status).toBe(200);
+    await vi.waitFor(() => expect(seen).toContain('https://push.example/teodo'));
+    expect(seen).not.toContain('https://push.example/rosario');
+
+    const me = await s.call('GET', '/api/expediente.php?list=all', { token: nurse });
+    const rosario = (me.body.data.pacientes as { id: number; dni: string }[]).find((p) => p.dni === '11223344B');
+    const notice = await s.call('POST', '/api/seguimiento_paciente.php', {
+      token: nurse,
+      body: { action: 'enfermero_en_camino', paciente_id: rosario?.id, eta_minutos: 15 },
+    });
+    expect(notice.status).toBe(200);
+    await vi.waitFor(() => expect(seen).toContain('https://push.example/rosario'));
+  });
+
   it('a user removes only their own subscription', async () => {
     const nurse = await s.login('orin');
     const other = await s.login('87654321X');

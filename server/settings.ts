@@ -6,8 +6,9 @@ import { type DeploymentSettings, deploymentSettings } from '../config/deploymen
 /**
  * Server settings, all from the environment (documented in the README):
  * PORT, HOST, DATA_DIR, DATABASE_URL, DEMO_PASSWORD, STATIC_DIR, TOKEN_TTL_HOURS, SEED_DEMO,
- * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT, APP_ORIGINS,
- * plus the deployment settings (VM_*).
+ * SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASS, SMTP_FROM, OFFICE_EMAIL, REQUEST_TIMEOUT_SECONDS, VAPID_PUBLIC_KEY,
+ * VAPID_PRIVATE_KEY, VAPID_SUBJECT, APP_ORIGINS, VIDEO_BASE_URL, MISSED_DOSE_MINUTES, SECRETS_KEY, REPORT_MAX_MB,
+ * WA_GREENAPI_URL, WA_ULTRAMSG_URL, WA_META_URL, plus the deployment settings (VM_*).
  */
 export interface ServerSettings {
   port: number;
@@ -28,6 +29,31 @@ export interface ServerSettings {
   deployment: DeploymentSettings;
   /** Log requests (off in tests). */
   logRequests: boolean;
+  /** Longest time a whole request (headers and body) may take before the server cuts it off. */
+  requestTimeoutSeconds: number;
+  /** The provider's office mailbox: guests' call-back requests are mailed there. */
+  officeEmail: string;
+  /** Key that encrypts stored secrets (the WhatsApp gateway token); else a key file in the data folder. */
+  secretsKey: string;
+  /** Largest visit report PDF accepted, in bytes. */
+  reportMaxBytes: number;
+  /** Base addresses of the WhatsApp gateway providers' HTTP interfaces. */
+  waGateways: { greenapi: string; ultramsg: string; meta: string };
+  /** Base address of the video conferencing server whose rooms the chat opens; empty: no video. */
+  videoBaseUrl: string;
+  /** Minutes after its time at which a dose not marked taken is shown to the patient's nurse. */
+  missedDoseMinutes: number;
+}
+
+/** The video server's base address without a trailing slash; only http(s) addresses count. */
+function videoBase(text: string | undefined): string {
+  const value = (text ?? '').trim().replace(/\/+$/, '');
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? value : '';
+  } catch {
+    return '';
+  }
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,6 +95,17 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     },
     deployment: deploymentSettings(env),
     logRequests: env.LOG_REQUESTS === '1',
+    videoBaseUrl: videoBase(env.VIDEO_BASE_URL),
+    missedDoseMinutes: int(env.MISSED_DOSE_MINUTES, 60),
+    requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 120),
+    officeEmail: env.OFFICE_EMAIL || 'oficina@localhost',
+    secretsKey: env.SECRETS_KEY || '',
+    reportMaxBytes: int(env.REPORT_MAX_MB, 10) * 1024 * 1024,
+    waGateways: {
+      greenapi: env.WA_GREENAPI_URL || 'https://api.green-api.com',
+      ultramsg: env.WA_ULTRAMSG_URL || 'https://api.ultramsg.com',
+      meta: env.WA_META_URL || 'https://graph.facebook.com/v21.0',
+    },
     ...overrides,
   };
 }

@@ -27,7 +27,7 @@ export interface TestServer {
  * With TEST_DATABASE_URL set (a PostgreSQL server the tests may create databases on), each test
  * server gets a database of its own there; otherwise a temporary SQLite file.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) {
     return null;
@@ -56,7 +56,8 @@ export async function testServer(
   extraOperations: Operation[] = [],
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const postgres = await freshPostgres();
+  // A given database address is shared (two server instances on one database); else each gets its own.
+  const postgres = overrides.databaseUrl ? null : await freshPostgres();
   const settings = loadSettings(
     {
       DEMO_PASSWORD: TEST_PASSWORD,

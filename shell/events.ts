@@ -108,3 +108,10 @@ export const visitRecordRequested = emitter<{ pacienteId?: string }>();
 export const photoViewRequested = emitter<{ src: string | null | undefined }>();
 /** Ask, then cancel an appointment; `settle` waits for the reload that follows. */
 export const appointmentCancelRequested = emitter<{ id: unknown }>();
+/** Open a stored visit (patient id, index into its `_curas`) in the visit record for editing. */
+export const visitEditRequested = emitter<{ pacienteId: unknown; index: number }>();
+/** Ask, then delete a stored visit (patient id, index into its `_curas`). */
+export const visitDeleteRequested = emitter<{ pacienteId: unknown; index: number }>();
+
+/** A write that waited in the offline queue reached the server; `data` is the server's answer. */
+export const queueReplayed = emitter<{ endpoint: string; payload: Record<string, unknown>; data: unknown }>();

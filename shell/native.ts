@@ -92,3 +92,45 @@ export function alPulsarAtrasNativo(handler: (canGoBack: boolean) => void): void
     /* the shell's back button keeps its own behaviour */
   }
 }
+
+/** A reminder the native shell shows at its time even while the app is closed. */
+export interface LocalReminder {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+}
+
+/**
+ * Replaces the reminders scheduled on the device with these, through the shell's local
+ * notification plugin. On the web (or a shell without the plugin) nothing happens and the answer
+ * is false: the page's own alarms are then the only ones.
+ */
+export async function replaceLocalReminders(reminders: LocalReminder[]): Promise<boolean> {
+  const schedule = isNativeShell() ? pluginMethod('LocalNotifications', 'schedule') : null;
+  if (!schedule) {
+    return false;
+  }
+  try {
+    const permission = (await pluginMethod('LocalNotifications', 'requestPermissions')?.()) as
+      | { display?: string }
+      | undefined;
+    if (permission && permission.display !== 'granted') {
+      return false;
+    }
+    const pending =
+      ((await pluginMethod('LocalNotifications', 'getPending')?.()) as { notifications?: { id: number }[] } | undefined)
+        ?.notifications ?? [];
+    if (pending.length > 0) {
+      await pluginMethod('LocalNotifications', 'cancel')?.({ notifications: pending.map((n) => ({ id: n.id })) });
+    }
+    if (reminders.length > 0) {
+      await schedule({
+        notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: r.at } })),
+      });
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -56,6 +56,8 @@ export const SHEETS: SheetDef[] = [
   { id: 'sheet-edit-paciente', title: 'Editar Ficha de Paciente' },
   { id: 'sheet-tarifa-app', title: 'Añadir Servicio al Baremo' },
   { id: 'sheet-informe-agenda', title: 'Informe Clínico de Visita' },
+  { id: 'vm-wa-pdf-dispatch-modal', title: 'Informe PDF Listo para WhatsApp' },
+  { id: 'vm-wa-cfg-modal', title: '⚙️ API WhatsApp · Envío 100% Automático de PDF' },
 ];
 
 /** The container a screen's owner fills. */

@@ -2,6 +2,8 @@ import { mountAccountSheets } from '../accounts/account-sheets.ts';
 import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
+import { mountDocuments } from '../documents/index.ts';
+import { mountAdmin } from '../admin/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
 import { mountStaff } from '../staff/index.ts';
 import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculator.ts';
@@ -43,7 +45,9 @@ export function arrancarApp(root: HTMLElement): void {
   step('carpeta de salud', mountHealthFolder);
   step('personal', mountStaff);
   step('parte de visita', mountVisit);
+  step('documentos', mountDocuments);
   step('calculadora de dosis', mountDoseCalculator);
+  step('finanzas', mountAdmin);
   installHistoryBack();
   window.addEventListener('online', replayQueue);
   setTimeout(() => void comprobarActualizacionApp().catch(() => {}), UPDATE_CHECK_MS);

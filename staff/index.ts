@@ -1,18 +1,24 @@
 import './staff.css';
+import { documentActions } from '../shell/document-actions.ts';
 import { byId } from '../shell/dom.ts';
 import {
   appointmentsChanged,
   desktopPortalRequested,
   sessionChanged,
   sessionShown,
+  queueReplayed,
   staffDataRequested,
+  visitDeleteRequested,
+  visitEditRequested,
+  visitSaved,
 } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
 import { cargasStaff } from './followup-loads.ts';
+import { vigilarDosisOlvidadas } from './missed-doses.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
-import { abrirVentaBono, avisoNoDisponible } from './staff-links.ts';
+import { abrirVentaBono } from './staff-links.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
 import { abrirAltaPacienteStaff, abrirRutaAsistencialStaff, irNuevaVisitaPaciente } from './visit-entry.ts';
@@ -43,16 +49,35 @@ export function mountStaff(): void {
     editarPaciente: abrirSheetEditPaciente,
     nuevaVisita: irNuevaVisitaPaciente,
     venderBono: abrirVentaBono,
-    historiaPdf: () => avisoNoDisponible('La historia clínica en PDF'),
-    partePdf: () => avisoNoDisponible('El parte de visita en PDF'),
-    resumenWhatsApp: () => avisoNoDisponible('El resumen familiar por WhatsApp'),
-    editarVisita: () => avisoNoDisponible('La edición de visitas'),
-    eliminarVisita: () => avisoNoDisponible('El borrado de visitas'),
+    historiaPdf: (pid) => documentActions.hceStaff(pid),
+    partePdf: (pid, indice) => documentActions.parteEmpresa(pid, indice),
+    resumenWhatsApp: (pid, indice) => documentActions.resumenFamiliar(pid, indice),
+    editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),
+    eliminarVisita: (pid, indice) => visitDeleteRequested.fire({ pacienteId: pid, index: indice }),
+  });
+  // A saved visit, or visits arriving from the offline queue, change the patients' lists; a replay
+  // of many records reloads once.
+  let recarga: ReturnType<typeof setTimeout> | null = null;
+  const recargarPronto = () => {
+    if (recarga === null) {
+      recarga = setTimeout(() => {
+        recarga = null;
+        void cargarDatosEmpresaServidor();
+      }, 250);
+    }
+  };
+  visitSaved.on(recargarPronto);
+  queueReplayed.on(({ endpoint }) => {
+    if (endpoint === 'expediente.php') {
+      recargarPronto();
+    }
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
 }
 
 sessionShown.on(({ staff }) => (staff ? cargarDatosEmpresaServidor() : undefined));
+sessionShown.on(({ staff }) => vigilarDosisOlvidadas(staff));
 sessionChanged.on(limpiarDatosStaff);
+sessionChanged.on(() => vigilarDosisOlvidadas(false));
 staffDataRequested.on(cargarDatosEmpresaServidor);
 appointmentsChanged.on(({ staff }) => (staff ? cargasStaff.cargarAgendaStaff() : undefined));

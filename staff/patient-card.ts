@@ -84,6 +84,47 @@ function miniTarjetaVisita(pid: unknown, reciente: VisitaReciente, acciones: Acc
   );
 }
 
+function momentoLegible(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime())
+    ? iso
+    : d.toLocaleString('es-ES', {
+        day: '2-digit',
+        month: '2-digit',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+}
+
+/** Signatures that family members gave through a remote link: what, when and from which address. */
+function firmasRemotas(p: StaffPatient): HTMLElement | null {
+  const firmas = (p.firmas_remotas ?? []).filter((f) => typeof f === 'object' && f !== null);
+  if (firmas.length === 0) {
+    return null;
+  }
+  return el(
+    'div',
+    { class: 'emp-pac-firmas' },
+    el('div', { class: 'emp-pac-visits-head' }, `✍️ Firmas remotas recibidas (${firmas.length})`),
+    ...firmas
+      .slice(0, 3)
+      .map((f) =>
+        el(
+          'div',
+          { class: 'emp-firma-remota' },
+          miniatura(campo(f.firma_url), 'FIRMA'),
+          el(
+            'div',
+            { class: 'emp-firma-remota-text', translate: 'no' },
+            el('strong', {}, campo(f.tipo_documento)),
+            el('span', {}, `${momentoLegible(campo(f.firmada_en))} · IP ${campo(f.ip_firmante)}`),
+          ),
+        ),
+      ),
+  );
+}
+
 /** One card of the staff patient list, with its search key and its latest visits. */
 export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTMLElement {
   const pid = p.id;
@@ -130,6 +171,7 @@ export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTM
       whatsapp ? enlaceExterno('💬 WA', whatsapp, 'btn-wa') : null,
       enlaceExterno('📍 Ruta GPS', enlaceRutaMaps(direccion), 'btn-ghost'),
     ),
+    firmasRemotas(p),
     curas.length > 0
       ? el(
           'div',

@@ -2,27 +2,61 @@ import { byId, el, reset, setShown } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
 import { coincideBusqueda } from './search-key.ts';
 
+/**
+ * The cards on the list with their search keys, in list order. A keystroke walks this instead of
+ * the page and touches only the cards whose visibility changes, so it stays within one frame on a
+ * slow phone with thousands of patients.
+ */
+let indice: { card: HTMLElement; clave: string }[] = [];
+
+function terminoActual(): string {
+  return byId<HTMLInputElement>('emp-pac-search')?.value ?? '';
+}
+
+function aplicarFiltro(entries: readonly { card: HTMLElement; clave: string }[], q: string): number {
+  let shown = 0;
+  for (const { card, clave } of entries) {
+    const hide = !coincideBusqueda(clave, q);
+    if (card.hidden !== hide) {
+      card.hidden = hide;
+    }
+    shown += hide ? 0 : 1;
+  }
+  return shown;
+}
+
 /** Hides the cards whose search key lacks the typed term; an empty term shows them all. */
 export function filtrarPacientesMovil(q: string): void {
-  let shown = 0;
-  const cards = document.querySelectorAll<HTMLElement>('#emp-pacientes-list .emp-pac-card');
-  for (const card of cards) {
-    card.hidden = !coincideBusqueda(card.dataset.search ?? '', q);
-    shown += card.hidden ? 0 : 1;
-  }
+  const shown = aplicarFiltro(indice, q);
   const none = byId('emp-pac-nomatch');
   if (none) {
-    none.hidden = shown > 0 || cards.length === 0 || q.trim() === '';
+    none.hidden = shown > 0 || indice.length === 0 || q.trim() === '';
   }
+}
+
+function indexar(cards: readonly HTMLElement[]): { card: HTMLElement; clave: string }[] {
+  return cards.map((card) => ({ card, clave: card.dataset.search ?? '' }));
 }
 
 /** Replaces the whole card list at once. */
 export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
   const list = byId('emp-pacientes-list');
+  indice = indexar(cards);
+  aplicarFiltro(indice, terminoActual());
   if (list) {
     reset(list, ...cards);
   }
   setShown('emp-pac-nomatch', false);
+}
+
+/** Adds cards at the end of the list while a load goes on; the typed search applies to them too. */
+export function anadirTarjetasPacientes(cards: HTMLElement[]): void {
+  const nuevas = indexar(cards);
+  indice.push(...nuevas);
+  if (terminoActual().trim() !== '') {
+    filtrarPacientesMovil(terminoActual());
+  }
+  byId('emp-pacientes-list')?.append(...cards);
 }
 
 /** Progress of a load, shown above the list while the records arrive; null hides it. */

@@ -271,6 +271,12 @@ export function buildStaffHome(home: HTMLElement, acciones: AccionesPanel): void
     ),
   );
 
-  home.append(hero, control, turno, ruta, estacion, tiles, footer);
+  const tomas = el('section', {
+    id: 'staff-tomas-olvidadas',
+    class: 'card staff-doses',
+    hidden: true,
+    'aria-live': 'polite',
+  });
+  home.append(hero, tomas, control, turno, ruta, estacion, tiles, footer);
   actualizarTilesSaludPlus();
 }

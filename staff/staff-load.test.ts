@@ -76,7 +76,7 @@ describe('staff data load', () => {
     expect(text('emp-pacientes-list')).toBe('');
   });
 
-  it('asks each record in list order and a failed record leaves that patient without visits', async () => {
+  it('a server without the visits option: asks each record in list order; a failed one leaves no visits', async () => {
     const asked = serve({
       'expediente.php?list=all': {
         success: true,
@@ -94,6 +94,7 @@ describe('staff data load', () => {
     });
     await cargarDatosEmpresaServidor();
     expect(asked).toEqual([
+      'expediente.php?list=all&include=curas',
       'expediente.php?list=all',
       'expediente.php?paciente_id=1',
       'expediente.php?paciente_id=2',
@@ -114,6 +115,63 @@ describe('staff data load', () => {
     ]);
     expect((state.STAFF_PATIENTS[0] as { _curas?: unknown[] })._curas).toHaveLength(1);
     expect((state.STAFF_PATIENTS[1] as { _curas?: unknown[] })._curas).toEqual([]);
+  });
+
+  it('takes the visits from the list in one request, asking only for a patient the list came without', async () => {
+    const asked = serve({
+      'expediente.php?list=all&include=curas': {
+        success: true,
+        data: {
+          pacientes: [
+            { id: 1, nombre: 'Ana Ruiz', nhc: 'AN-1', curas: [{ tipo: 'Cura', fecha: '01/02/2026 10:00' }] },
+            { id: 2, nombre: 'Luis Gil', nhc: 'AN-2', curas: [] },
+            { id: 3, nombre: 'Eva Sanz', nhc: 'AN-3' },
+          ],
+        },
+      },
+      'expediente.php?paciente_id=3': { success: true, data: { curas: [{ tipo: 'Sondaje' }, { tipo: 'Cura' }] } },
+    });
+    await cargarDatosEmpresaServidor();
+    expect(asked).toEqual(['expediente.php?list=all&include=curas', 'expediente.php?paciente_id=3']);
+    expect(cards().map((c) => c.querySelector('.emp-pac-visits-head, .emp-pac-novisits')?.textContent)).toEqual([
+      'HISTORIAL RECIENTE (1 visitas):',
+      'Sin visitas registradas aún.',
+      'HISTORIAL RECIENTE (2 visitas):',
+    ]);
+    expect(state.STAFF_PATIENTS.map((p) => Object.keys(p).includes('curas'))).toEqual([false, false, false]);
+    expect(state.STAFF_PATIENTS.map((p) => (p._curas as unknown[]).length)).toEqual([1, 0, 2]);
+  });
+
+  it('shows the first screenful of cards while later records are still on their way', async () => {
+    const pacientes = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, nombre: `P${i + 1}`, nhc: `AN-${i + 1}` }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const path = String(url).replace(/^.*\/api\//, '');
+        if (path === 'expediente.php?list=all') {
+          return new Response(JSON.stringify({ success: true, data: { pacientes } }));
+        }
+        if (path === 'expediente.php?paciente_id=10') {
+          await held;
+        }
+        return new Response(JSON.stringify({ success: path.includes('paciente_id'), data: { curas: [] } }));
+      }),
+    );
+    document.body.append(el('p', { id: 'emp-pac-progress' }));
+    const load = cargarDatosEmpresaServidor();
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(1));
+    expect(cards().map((c) => c.querySelector('.emp-pac-name')?.textContent)).toEqual(
+      pacientes.slice(0, cards().length).map((p) => p.nombre),
+    );
+    expect(cards().length).toBeLessThan(12);
+    expect(text('emp-pac-progress')).toMatch(/^⏳ Cargando expedientes HCE… \d+\/12$/);
+    release();
+    await load;
+    expect(cards()).toHaveLength(12);
   });
 
   it.each([

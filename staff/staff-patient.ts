@@ -23,6 +23,16 @@ export interface StaffPatient {
   direccion?: unknown;
   alergias?: unknown;
   _curas?: StaffVisit[];
+  /** Signatures a family member gave through a remote signing link. */
+  firmas_remotas?: FirmaRemota[];
+  [field: string]: unknown;
+}
+
+export interface FirmaRemota {
+  tipo_documento?: unknown;
+  firmada_en?: unknown;
+  ip_firmante?: unknown;
+  firma_url?: unknown;
   [field: string]: unknown;
 }
 

@@ -1,12 +1,14 @@
 import './visit.css';
-import { visitRecordRequested } from '../shell/events.ts';
+import { staffDataRequested, visitDeleteRequested, visitEditRequested, visitRecordRequested } from '../shell/events.ts';
 import { onScreenEnter, hooks } from '../shell/hooks.ts';
 import { screenBody } from '../shell/screens.ts';
-import { toast } from '../shell/toast.ts';
+import { documentActions, visitSources } from '../shell/document-actions.ts';
+import { state } from '../shell/state.ts';
 import { aplicarPlantillaServicioVisita, applyTriajePresetApp, toggleChipTecnicaApp } from './clinical-aids.ts';
 import { val } from './form-kit.ts';
 import { mostrarAlertaPacienteRuta, routeLinks } from './route-steps.ts';
-import { ajustarCanvasFirma, buildFirmaAmpliada, initCanvasFirma } from './signatures.ts';
+import { SIG_CONTROLLERS } from './signature-pad.ts';
+import { ajustarCanvasFirma, buildFirmaAmpliada, initCanvasFirma, PAD_PACIENTE, PAD_SANITARIO } from './signatures.ts';
 import { triageLinks } from './triage-widgets.ts';
 import {
   abrirRutaAsistencialGuiada,
@@ -15,6 +17,7 @@ import {
   enviarFormularioVisita,
   irNuevaVisitaPaciente,
 } from './visit-entry.ts';
+import { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa } from './visit-save.ts';
 import { publicarEstadoWizard, wiz } from './visit-state.ts';
 import { buildWizardScreen } from './wizard-screen.ts';
 import {
@@ -26,12 +29,21 @@ import {
 
 export { abrirRutaAsistencialGuiada, cancelarEdicionVisitaApp, irNuevaVisitaPaciente };
 export { wizardGoStepApp, wizardStepDeltaApp, toggleTriajeCompletoApp };
+export { editarVisitaEmpresa, eliminarVisitaEmpresa, guardarVisitaEmpresa };
 
 /** Operations other subsystems provide to the charging step (consent document, remote signature). */
 export const visitLinks = {
-  abrirConsentimiento: (): void => toast('📄 El anexo de consentimiento PDF no está disponible todavía'),
-  firmaRemota: (): void => toast('🔗 El enlace de firma remota no está disponible todavía'),
+  abrirConsentimiento: (): void => documentActions.consentimientoVisita(),
+  firmaRemota: (): void => documentActions.firmaRemota(),
 };
+
+/** The live pads' images, only when signed: documents then prefer them to the stored ones. */
+function firmasEnPantalla(): { paciente: string | null; sanitario: string | null } {
+  return {
+    paciente: state.FIRMA_TIENE_TRAZO ? (SIG_CONTROLLERS.get(PAD_PACIENTE)?.toTrimmedDataUrl() ?? null) : null,
+    sanitario: wiz.FIRMA_SAN_TIENE_TRAZO ? (SIG_CONTROLLERS.get(PAD_SANITARIO)?.toTrimmedDataUrl() ?? null) : null,
+  };
+}
 
 /** Builds the visit record screen and its overlays. */
 export function mountVisit(): void {
@@ -44,7 +56,11 @@ export function mountVisit(): void {
         cancelarEdicionVisitaApp();
         wizardGoStepApp(1);
       },
-      enviar: enviarFormularioVisita,
+      enviar: (event) => {
+        if (enviarFormularioVisita(event)) {
+          void guardarVisitaEmpresa();
+        }
+      },
       abrirConsentimiento: () => visitLinks.abrirConsentimiento(),
       firmaRemota: () => visitLinks.firmaRemota(),
       saltar: () => wizardGoStepApp(5),
@@ -62,6 +78,14 @@ export function mountVisit(): void {
   hooks.mostrarAlertaPacienteWizard = () => mostrarAlertaPacienteRuta(val('emp-vis-pac'));
   hooks.redimensionarFirmas = ajustarCanvasFirma;
   hooks.cancelarEdicionVisita = cancelarEdicionVisitaApp;
+  visitSources.firmasEnPantalla = firmasEnPantalla;
+  visitSources.pacienteYConcepto = () => ({ pacienteId: val('emp-vis-pac'), concepto: val('emp-vis-tipo') });
+  visitEditRequested.on(({ pacienteId, index }) => editarVisitaEmpresa(pacienteId, index));
+  visitDeleteRequested.on(({ pacienteId, index }) => {
+    void eliminarVisitaEmpresa(pacienteId, index)
+      .catch(() => {})
+      .then(() => staffDataRequested.fire());
+  });
   publicarEstadoWizard();
   onScreenEnter('sc-emp-visita', alEntrarEnVisita);
   window.addEventListener('resize', () => setTimeout(ajustarCanvasFirma, 80));

@@ -144,11 +144,8 @@ const REQUERIDOS: readonly (readonly [string, number, string])[] = [
   ['emp-vis-tipo', 3, 'el concepto'],
 ];
 
-/**
- * The save itself belongs to the record's storage; until it is there the form keeps every value
- * and says so. The required fields are still checked so the nurse learns what is missing.
- */
-export function enviarFormularioVisita(event: Event): void {
+/** The form's submit: true when the four required fields are filled, else it shows what is missing. */
+export function enviarFormularioVisita(event: Event): boolean {
   event.preventDefault();
   const falta = REQUERIDOS.find(([id]) => val(id).trim() === '');
   if (falta) {
@@ -156,7 +153,7 @@ export function enviarFormularioVisita(event: Event): void {
     wizardGoStepApp(paso);
     byId(id)?.focus();
     toast(`⚠️ Falta ${nombre} (Paso ${paso}) para guardar la visita`);
-    return;
+    return false;
   }
-  toast('💾 El guardado en HCE aún no está disponible: los datos del parte se conservan');
+  return true;
 }

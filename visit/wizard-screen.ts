@@ -99,7 +99,7 @@ export function buildWizardScreen(actions: ScreenActions): HTMLElement[] {
       el(
         'button',
         { type: 'button', id: 'btn-firma-remota', class: 'btn btn-ghost btn-block', onclick: actions.firmaRemota },
-        '🔗 Enviar enlace de firma remota al familiar',
+        '🔗 Enviar enlace de Firma Remota al familiar (WhatsApp · 72h)',
       ),
       el(
         'div',

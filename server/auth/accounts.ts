@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { cleanIdentifier } from '../http/validate.ts';
 import type { PacienteRow, StaffRow } from './caller.ts';
 
 export type Account = { kind: 'staff'; row: StaffRow } | { kind: 'paciente'; row: PacienteRow };
@@ -8,7 +9,7 @@ export type Account = { kind: 'staff'; row: StaffRow } | { kind: 'paciente'; row
  * e-mail or NHC, all compared without regard to case. Inactive accounts are never found.
  */
 export async function findAccount(db: Db, typed: string): Promise<Account | undefined> {
-  const key = typed.trim().toLowerCase();
+  const key = cleanIdentifier(typed).toLowerCase();
   if (!key) {
     return undefined;
   }

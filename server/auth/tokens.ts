@@ -31,8 +31,11 @@ export async function issueToken(
   return token;
 }
 
+/** Longer bearer texts are no token of ours; they are refused before any hashing. */
+export const MAX_TOKEN_LENGTH = 200;
+
 export async function findToken(db: Db, token: string) {
-  if (!token || token.length > 200) {
+  if (!token || token.length > MAX_TOKEN_LENGTH) {
     return undefined;
   }
   const row = await db.selectFrom('tokens').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();

@@ -4,7 +4,9 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type MigrationProvider, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Dialect } from './columns.ts';
+import { ensureIdsNeverReused } from './ids-never-reused.ts';
 import { migrations } from './migrations/index.ts';
+import { preparingOnce, preparingPool } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -18,7 +20,7 @@ export interface DbHandle {
 /** SQLite file in the data folder by default; PostgreSQL when a connection address is given. */
 export function openDatabase(options: { dataDir: string; databaseUrl: string }): DbHandle {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = preparingPool(new pg.Pool({ connectionString: options.databaseUrl, max: 10 }));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
@@ -27,7 +29,7 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparingOnce(file) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -40,4 +42,5 @@ export async function migrateToLatest(handle: DbHandle): Promise<void> {
   if (error || failed) {
     throw new Error(`La migración ${failed?.migrationName ?? ''} ha fallado: ${String(error)}`);
   }
+  await ensureIdsNeverReused(handle);
 }

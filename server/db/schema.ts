@@ -43,6 +43,9 @@ export interface PacienteTable {
   clave_temporal_expira: Generated<string>;
   activo: number;
   created_at: string;
+  /** 1: the nurse is told when a dose of the pill box is not marked taken in time; 0: declined. */
+  avisar_toma_olvidada: Generated<number>;
+  telefono_cuidador: Generated<string>;
 }
 
 export interface TokenTable {
@@ -64,6 +67,8 @@ export interface VisitaTable {
   created_by: string;
   created_at: string;
   updated_at: string;
+  /** Raised by every change; a write based on an older version is a conflict, never an overwrite. */
+  version: Generated<number>;
 }
 
 export interface CitaTable {
@@ -150,6 +155,96 @@ export interface TraspasoTable {
   created_at: string;
 }
 
+/** A measurement the patient (or their nurse) added in Salud+; null where a value was not measured. */
+export interface ConstanteTable {
+  id: Generated<number>;
+  paciente_id: number;
+  /** Server's local date and time, YYYY-MM-DD HH:MM. */
+  fecha: string;
+  sistolica: number | null;
+  diastolica: number | null;
+  glucemia: number | null;
+  spo2: number | null;
+  created_by: string;
+  created_at: string;
+}
+
+/** A pill box entry: a medicine with its time band and alarm time; `borrada` 1 once removed. */
+export interface PautaTable {
+  id: Generated<number>;
+  paciente_id: number;
+  medicamento: string;
+  dosis: string;
+  franja: string;
+  hora: string;
+  notas: string;
+  borrada: Generated<number>;
+  created_by: string;
+  created_at: string;
+}
+
+/** A dose taken: one per entry and day. */
+export interface TomaTable {
+  id: Generated<number>;
+  pauta_id: number;
+  fecha: string;
+  hora_toma: string;
+  created_by: string;
+}
+
+export interface AvisoEnCaminoTable {
+  id: Generated<number>;
+  paciente_id: number;
+  staff_id: number;
+  eta_minutos: number;
+  hora_estimada: string;
+  created_at: string;
+  cerrado_at: string | null;
+}
+
+export interface ChatMensajeTable {
+  id: Generated<number>;
+  paciente_id: number;
+  remitente_tipo: 'staff' | 'paciente';
+  remitente_id: number;
+  remitente_nombre: string;
+  tipo: string;
+  mensaje: string;
+  adjunto_url: string;
+  client_id: string | null;
+  created_at: string;
+}
+
+/** The highest message id each side (the patient, or the staff as a team) has read in a conversation. */
+export interface ChatLecturaTable {
+  id: Generated<number>;
+  paciente_id: number;
+  lector_tipo: 'staff' | 'paciente';
+  ultimo_leido_id: number;
+}
+
+/** A device write already applied, with the answer it got: a repeat gets the same answer. */
+export interface IdempotenciaTable {
+  id: Generated<number>;
+  clave: string;
+  usuario: string;
+  endpoint: string;
+  respuesta: string;
+  created_at: string;
+}
+
+/** A ticket as the phones posted it (`data`, JSON), under its final number. */
+export interface FacturaTable {
+  id: Generated<number>;
+  numero_ticket: string;
+  uid: string | null;
+  fecha_iso: string;
+  data: string;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface PushSuscripcionTable {
   id: Generated<number>;
   /** 'staff' or 'paciente'. */
@@ -182,6 +277,57 @@ export interface ContadorTable {
   valor: number;
 }
 
+/** An uploaded visit report, served by its random name while its visit exists. */
+export interface InformePdfTable {
+  id: Generated<number>;
+  nombre: string;
+  paciente_id: number | null;
+  visita_id: number | null;
+  size: number;
+  created_by: string;
+  created_at: string;
+}
+
+/** The verification code printed on a report: the fingerprint of the visit record when it was issued. */
+export interface VerificacionInformeTable {
+  id: Generated<number>;
+  codigo: string;
+  visita_id: number;
+  paciente_id: number | null;
+  huella: string;
+  fecha_visita: string;
+  firmante: string;
+  emitido_en: string;
+}
+
+/** The one WhatsApp gateway the server sends reports through (row id 1); the token is kept encrypted. */
+export interface WaConfigTable {
+  id: number;
+  provider: string;
+  instance_id: string;
+  api_token_cifrado: string;
+  activo: number;
+  updated_by: string;
+  updated_at: string;
+}
+
+/** A single-use remote signing link (only its hash is kept) and, once used, the signature it collected. */
+export interface FirmaRemotaTable {
+  id: Generated<number>;
+  token_hash: string;
+  paciente_id: number | null;
+  paciente_nombre: string;
+  nhc: string;
+  tipo_documento: string;
+  created_by: string;
+  created_at: string;
+  expires_at: string;
+  firmada_en: Generated<string>;
+  /** Stored file name of the signature image. */
+  firma: Generated<string>;
+  ip_firmante: Generated<string>;
+}
+
 export interface Database {
   staff: StaffTable;
   pacientes: PacienteTable;
@@ -193,8 +339,20 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  constantes: ConstanteTable;
+  pautas: PautaTable;
+  tomas: TomaTable;
+  avisos_en_camino: AvisoEnCaminoTable;
+  chat_mensajes: ChatMensajeTable;
+  chat_lecturas: ChatLecturaTable;
+  idempotencia: IdempotenciaTable;
+  facturas: FacturaTable;
   push_suscripciones: PushSuscripcionTable;
   limites_acceso: LimiteAccesoTable;
   identificadores: IdentificadorTable;
   contadores: ContadorTable;
+  informes_pdf: InformePdfTable;
+  verificaciones_informe: VerificacionInformeTable;
+  wa_config: WaConfigTable;
+  firmas_remotas: FirmaRemotaTable;
 }

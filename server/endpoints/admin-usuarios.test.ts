@@ -60,6 +60,8 @@ describe('admin_usuarios.php save_paciente', () => {
     ['a DNI of another patient', { dni: '87654321x' }, 'Ya existe otro paciente con ese DNI / NIE.'],
     ['an NHC of another patient', { nhc: 'an-2026-0002' }, 'Ya existe otro paciente con ese NHC.'],
     ['an e-mail of another patient', { email: 'Manuel.Ortega@example.com' }, 'Ya existe otro paciente con ese email.'],
+    ["an NHC equal to another patient's DNI", { nhc: '87654321X' }, /El NHC ya identifica a otra cuenta/],
+    ['a DNI equal to a staff login name', { dni: 'VELIA' }, /El DNI \/ NIE ya identifica a otra cuenta/],
     ['no id', { id: undefined }, 'Falta el paciente que se quiere actualizar.'],
     ['id 0', { id: 0 }, 'Falta el paciente que se quiere actualizar.'],
     ['an unknown id', { id: 999 }, 'El paciente indicado no existe.'],

@@ -1,3 +1,4 @@
+import { isIdentifierClash, takenIdentifier } from '../auth/identifiers.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
@@ -8,6 +9,10 @@ import { pacientePublico } from './expediente-staff.ts';
 const DOCUMENTO = /^[A-Z0-9]{5,20}$/;
 const TELEFONO = /^\+?[0-9 ()-]{6,30}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function identifierTaken(field: string): string {
+  return `El ${field} ya identifica a otra cuenta (paciente o profesional) al iniciar sesión.`;
+}
 
 /** The patient data edit of the staff side (`save_paciente`); updates an existing patient only. */
 export function adminUsuariosOperations(): Operation[] {
@@ -22,18 +27,18 @@ export function adminUsuariosOperations(): Operation[] {
         fail('Falta el paciente que se quiere actualizar.');
       }
       const nombre = text(ctx.body, 'nombre', { label: 'nombre completo', required: true, min: 2, max: 120 });
-      const dni = text(ctx.body, 'dni', { label: 'DNI / NIE', required: true, max: 20 })
+      const dni = text(ctx.body, 'dni', { label: 'DNI / NIE', required: true, max: 20, identifier: true })
         .replace(/[\s-]/g, '')
         .toUpperCase();
       if (!DOCUMENTO.test(dni)) {
         fail('El DNI / NIE solo puede tener letras y números (entre 5 y 20).');
       }
-      const nhc = text(ctx.body, 'nhc', { label: 'NHC', max: 40 });
+      const nhc = text(ctx.body, 'nhc', { label: 'NHC', max: 40, identifier: true });
       const telefono = text(ctx.body, 'telefono', { label: 'teléfono', required: true, max: 30 });
       if (!TELEFONO.test(telefono)) {
         fail('El teléfono no es válido.');
       }
-      const email = text(ctx.body, 'email', { label: 'email', max: 160 });
+      const email = text(ctx.body, 'email', { label: 'email', max: 160, identifier: true });
       if (email && !EMAIL.test(email)) {
         fail('El email no es válido.');
       }
@@ -68,11 +73,26 @@ export function adminUsuariosOperations(): Operation[] {
         fail('Ya existe otro paciente con ese email.', 409);
       }
 
-      await ctx.db
-        .updateTable('pacientes')
-        .set({ nombre, dni, nhc: newNhc, telefono, email, direccion })
-        .where('id', '=', pacienteId)
-        .execute();
+      // A login text of another kind of account (a staff login name, another patient's DNI as this NHC).
+      const self = { kind: 'paciente' as const, id: pacienteId };
+      const ownFields = { 'DNI / NIE': dni, NHC: newNhc, email };
+      const taken = await takenIdentifier(ctx.db, ownFields, self);
+      if (taken) {
+        fail(identifierTaken(taken), 409);
+      }
+      try {
+        await ctx.db
+          .updateTable('pacientes')
+          .set({ nombre, dni, nhc: newNhc, telefono, email, direccion })
+          .where('id', '=', pacienteId)
+          .execute();
+      } catch (error) {
+        // Taken by a parallel write between the check and this update.
+        if (isIdentifierClash(error)) {
+          fail(identifierTaken((await takenIdentifier(ctx.db, ownFields, self)) ?? 'DNI / NIE'), 409);
+        }
+        throw error;
+      }
       const changed = (['nombre', 'dni', 'nhc', 'telefono', 'email', 'direccion'] as const).filter(
         (field) => current[field] !== { nombre, dni, nhc: newNhc, telefono, email, direccion }[field],
       );

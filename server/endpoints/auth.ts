@@ -63,7 +63,7 @@ export function authOperations(): Operation[] {
     method: 'POST',
     access: 'public',
     async handle(ctx) {
-      const username = text(ctx.body, 'username', { label: 'usuario', required: true, max: 160 });
+      const username = text(ctx.body, 'username', { label: 'usuario', required: true, max: 160, identifier: true });
       const password = text(ctx.body, 'password', { label: 'contraseña', required: true, max: 200 });
       const addressKey = `login-ip|${ctx.req.ip}`;
       const account = await findAccount(ctx.db, username);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../test-helpers.ts';
 import { CITA_PASADA } from './citas.ts';
@@ -223,6 +225,22 @@ describe('guest call-back requests', () => {
         fecha_visita: '2026-12-21',
       }),
     );
+  });
+
+  it('are mailed to the office, with no way to add mail headers through the form', async () => {
+    const outbox = path.join(s.settings.dataDir, 'outbox');
+    const before = fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0;
+    const { body } = await s.call('POST', '/api/citas.php', {
+      body: { ...request, servicio: 'Cura Compleja\r\nBcc: todos@example.org' },
+    });
+    expect(body.success).toBe(true);
+    const mails = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+    expect(mails).toHaveLength(before + 1);
+    const mail = mails.find((m) => m.includes(`nº ${body.data.id}`)) ?? '';
+    expect(mail).toContain(`To: ${s.settings.officeEmail}`);
+    expect(mail).toContain('Nombre: Ana Pérez');
+    expect(mail).toContain('Teléfono: 600 111 222');
+    expect(mail.split('\n\n')[0]).not.toMatch(/^Bcc:/m);
   });
 
   it('are not listed to a patient', async () => {

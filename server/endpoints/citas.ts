@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { type Fields, ID_MAX, isoDate, num, text } from '../http/validate.ts';
+import { sendMail } from '../mail.ts';
 
 /** An appointment as the app reads it (the patient's list, the agenda). */
 export interface CitaPublica {
@@ -202,6 +203,27 @@ export function citasOperations(): Operation[] {
         .returning('id')
         .executeTakeFirstOrThrow();
       await ctx.audit('CITAS', 'solicitud_llamada', `Solicitud de llamada ${row.id}: ${servicio.slice(0, 80)}`);
+      // The office calls back: it learns of the request by mail. The request is stored either way and
+      // staff see it in the call-back list, so a mail server that is down does not refuse the guest.
+      try {
+        await sendMail(ctx.settings, {
+          to: ctx.settings.officeEmail,
+          subject: `Solicitud de llamada nº ${row.id}: ${servicio.slice(0, 80)}`,
+          text: [
+            'Un visitante de la app pide que le llamemos para concertar una visita.',
+            '',
+            `Nombre: ${nombre}`,
+            `Teléfono: ${tel}`,
+            `Dirección / zona: ${zona}`,
+            `Servicio: ${servicio}`,
+            `Franja y notas: ${franja || '—'}`,
+            '',
+            `Solicitud nº ${row.id}, recibida el ${new Date().toISOString().slice(0, 16).replace('T', ' ')} (UTC).`,
+          ].join('\n'),
+        });
+      } catch {
+        await ctx.audit('CITAS', 'solicitud_llamada', `No se pudo avisar por correo de la solicitud ${row.id}`);
+      }
       return ok({ id: row.id }, 'Solicitud recibida. Te llamaremos en breve para confirmar la visita.');
     },
   };

@@ -4,7 +4,11 @@ import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
+import { curasDeFilas } from './curas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
+import { firmasRemotasDePaciente } from './firma-remota.ts';
+
+export { momentoVisita } from './curas.ts';
 
 export const NOT_YOURS = 'Solo puedes consultar tu propio expediente clínico.';
 export const PATIENT_NOT_FOUND = 'No existe ningún paciente con esos datos.';
@@ -29,54 +33,16 @@ export function ordenarCitas(citas: CitaPublica[], today: string): CitaPublica[]
   return [...coming, ...past];
 }
 
-const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2}))?/;
-const YEAR_FIRST = /^(\d{4})-(\d{2})-(\d{2})(?:[T\s](\d{2}):(\d{2}))?/;
-
-/**
- * When a visit took place, as a sortable "YYYY-MM-DD HH:MM": from its own date (written
- * DD/MM/YYYY HH:MM by the visit record, YYYY-MM-DD by older sources), else from when it was stored.
- */
-export function momentoVisita(fecha: unknown, createdAt: string): string {
-  const text = typeof fecha === 'string' ? fecha.trim() : '';
-  const pad = (v: string | undefined) => (v ?? '0').padStart(2, '0');
-  const d = DAY_FIRST.exec(text);
-  if (d) {
-    return `${d[3]}-${pad(d[2])}-${pad(d[1])} ${pad(d[4])}:${pad(d[5])}`;
-  }
-  const y = YEAR_FIRST.exec(text);
-  if (y) {
-    return `${y[1]}-${y[2]}-${y[3]} ${pad(y[4])}:${pad(y[5])}`;
-  }
-  return `${createdAt.slice(0, 10)} ${createdAt.slice(11, 16)}`;
-}
-
-/**
- * The stored visit records, newest first, each carrying its server id. The order follows the
- * visits' own dates, so a late entry or a rewritten list still numbers the reports in time order.
- */
+/** The stored visit records of one patient, newest first (see `curasDeFilas`). */
 async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('visitas')
-    .select(['id', 'data', 'created_at'])
+    .select(['id', 'data', 'created_at', 'version'])
     .where('paciente_id', '=', pacienteId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const curas: { record: Record<string, unknown>; when: string }[] = [];
-  for (const row of rows) {
-    try {
-      const parsed: unknown = JSON.parse(row.data);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        const record: Record<string, unknown> = { ...(parsed as Record<string, unknown>), id: row.id };
-        curas.push({ record, when: momentoVisita(record.fecha, row.created_at) });
-      }
-    } catch {
-      // A record that no longer parses is skipped rather than failing the whole folder.
-    }
-  }
-  // A stable sort keeps the storage order (newest stored first) among visits of the same minute.
-  curas.sort((a, b) => (a.when === b.when ? 0 : a.when < b.when ? 1 : -1));
-  return curas.map((c) => c.record);
+  return curasDeFilas(rows);
 }
 
 async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[]> {
@@ -183,6 +149,10 @@ export function expedientePatientOperations(): Operation[] {
           enfermero_asignado: team,
         })),
         bonos,
+        // Signatures collected by remote links, for the staff side of the record.
+        ...(ctx.caller?.kind === 'staff'
+          ? { firmas_remotas: (await firmasRemotasDePaciente(ctx.db, row.id)).filter((f) => f.firmada_en !== '') }
+          : {}),
       });
     },
   };

@@ -38,6 +38,30 @@ describe('expediente.php?list=all', () => {
   });
 });
 
+describe('expediente.php?list=all&include=curas', () => {
+  it('gives each patient the visit records the per-patient record gives, in one answer', async () => {
+    const { status, body } = await s.call('GET', '/api/expediente.php?list=all&include=curas', { token: nurse });
+    expect(status).toBe(200);
+    const pacientes = body.data.pacientes as Record<string, unknown>[];
+    expect(pacientes.map((p) => p.nhc)).toEqual(['AN-2026-0001', 'AN-2026-0002', 'AN-2026-0003', 'AN-2026-0004']);
+    expect(pacientes.map((p) => (p.curas as unknown[]).length)).toEqual([3, 1, 0, 0]);
+    for (const p of pacientes) {
+      const one = await s.call('GET', `/api/expediente.php?paciente_id=${p.id}`, { token: nurse });
+      expect(p.curas).toEqual(one.body.data.curas);
+      expect(Object.keys(p)).not.toContain('password_hash');
+    }
+  });
+
+  it.each([
+    ['an option it does not know', () => nurse, 'include=citas', 400],
+    ['a patient', () => patient, 'include=curas', 403],
+  ])('refuses %s', async (_case, token, query, status) => {
+    const answer = await s.call('GET', `/api/expediente.php?list=all&${query}`, { token: token() });
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+  });
+});
+
 describe('expediente.php traspaso', () => {
   it('stores the hand-over with receiver and reason and writes it to the audit log', async () => {
     const { body } = await s.call('POST', '/api/expediente.php', {

@@ -1,7 +1,10 @@
 import type { PacienteRow } from '../auth/caller.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { type Operation, staffCaller } from '../http/registry.ts';
+import type { Context, Operation } from '../http/registry.ts';
+import { staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
+import { curasDeFilas, type VisitaRow } from './curas.ts';
+import { firmasRemotasFirmadas } from './firma-remota.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
 export interface PacientePublico {
@@ -44,6 +47,32 @@ export function pacientePublico(row: PacienteRow): PacientePublico {
 
 export const TRASPASO_MAX_MOTIVO = 2000;
 
+/** `list=all&include=curas`: every patient carries their visit records, as the per-patient GET gives them. */
+export const LIST_INCLUDE_CURAS = 'curas';
+
+/** Every active patient's visit records in one statement, grouped by patient. */
+async function curasDeTodos(ctx: Context): Promise<Map<number, Record<string, unknown>[]>> {
+  const rows = await ctx.db
+    .selectFrom('visitas')
+    .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
+    .where('pacientes.activo', '=', 1)
+    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at', 'visitas.version'])
+    .orderBy('visitas.paciente_id')
+    .orderBy('visitas.created_at', 'desc')
+    .orderBy('visitas.id', 'desc')
+    .execute();
+  const byPatient = new Map<number, VisitaRow[]>();
+  for (const row of rows) {
+    const list = byPatient.get(row.paciente_id);
+    if (list) {
+      list.push(row);
+    } else {
+      byPatient.set(row.paciente_id, [row]);
+    }
+  }
+  return new Map([...byPatient].map(([id, list]) => [id, curasDeFilas(list)]));
+}
+
 /** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
 export function expedienteStaffOperations(): Operation[] {
   const listAll: Operation = {
@@ -52,6 +81,10 @@ export function expedienteStaffOperations(): Operation[] {
     when: (ctx) => ctx.query.list === 'all',
     access: 'staff',
     async handle(ctx) {
+      const include = text(ctx.query, 'include', { label: 'include', max: 40 });
+      if (include !== '' && include !== LIST_INCLUDE_CURAS) {
+        fail(`La lista de pacientes no admite include=${include}; solo include=${LIST_INCLUDE_CURAS}.`);
+      }
       const rows = await ctx.db
         .selectFrom('pacientes')
         .selectAll()
@@ -59,7 +92,17 @@ export function expedienteStaffOperations(): Operation[] {
         // Registration order: the same on every dialect and every load, so card positions never jump.
         .orderBy('id')
         .execute();
-      return ok({ pacientes: rows.map(pacientePublico) });
+      if (include === '') {
+        return ok({ pacientes: rows.map(pacientePublico) });
+      }
+      const [curas, firmas] = await Promise.all([curasDeTodos(ctx), firmasRemotasFirmadas(ctx.db)]);
+      return ok({
+        pacientes: rows.map((row) => ({
+          ...pacientePublico(row),
+          curas: curas.get(row.id) ?? [],
+          firmas_remotas: firmas.get(row.id) ?? [],
+        })),
+      });
     },
   };
 

@@ -8,13 +8,24 @@ import { expedienteStaffOperations } from './expediente-staff.ts';
 import { flotaGpsEventOperations } from './flota-gps-events.ts';
 import { expedientePatientOperations } from './expediente-patient.ts';
 import { flotaGpsStatusOperations } from './flota-gps-status.ts';
+import { firmaRemotaOperations } from './firma-remota.ts';
+import { informeOperations } from './informes.ts';
+import { verificacionOperations } from './verificacion.ts';
+import { chatClinicoOperations } from './chat-clinico.ts';
+import { seguimientoOperations } from './seguimiento-paciente.ts';
 import { pushSuscripcionOperations } from './push-suscripcion.ts';
+import { facturaOperations } from './facturas.ts';
+import { subirFotoOperations } from './subir-foto.ts';
+import { visitaOperations } from './visitas.ts';
 
 /** Every endpoint of the clinical server. Each subsystem adds its operations here. */
 export function registerEndpoints(registry: Registry): Registry {
   registry.add(...expedienteStaffOperations(), ...adminUsuariosOperations(), ...flotaGpsEventOperations());
   registry.add(...citasOperations(), ...registroOperations(), ...passwordOperations());
   registry.add(...expedientePatientOperations(), ...flotaGpsStatusOperations());
+  registry.add(...informeOperations(), ...firmaRemotaOperations(), ...verificacionOperations());
+  registry.add(...seguimientoOperations(), ...chatClinicoOperations());
   registry.add(...pushSuscripcionOperations());
+  registry.add(...visitaOperations(), ...subirFotoOperations(), ...facturaOperations());
   return registry.add(...authOperations());
 }

@@ -48,6 +48,7 @@ export function passwordOperations(): Operation[] {
         label: 'DNI, email, NHC o usuario',
         required: true,
         max: 160,
+        identifier: true,
       });
       const account = await findAccount(ctx.db, identificador);
       const addressKey = `recuperar-ip|${ctx.req.ip}`;

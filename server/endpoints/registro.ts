@@ -1,19 +1,38 @@
+import { isUniqueViolation, takenIdentifier } from '../auth/identifiers.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { createThrottle } from '../auth/throttle.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { patientUserRecord } from '../auth/user-record.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
 import { num, text } from '../http/validate.ts';
-import { siguienteNhc } from './nhc.ts';
+import { nextNhc } from './nhc.ts';
 
 const DNI_NIE = /^([0-9]{8}|[XYZ][0-9]{7})[A-Z]$/;
+const CONTROL_LETTERS = 'TRWAGMYFPDXBNJZSQVHLCKE';
+
+/** A DNI or NIE whose control letter matches its number (a NIE's X/Y/Z stands for 0/1/2). */
+export function dniNieValido(dni: string): boolean {
+  if (!DNI_NIE.test(dni)) {
+    return false;
+  }
+  const number = Number(dni.slice(0, -1).replace(/^[XYZ]/, (c) => String('XYZ'.indexOf(c))));
+  return CONTROL_LETTERS[number % 23] === dni.slice(-1);
+}
+
+/**
+ * One answer for any clash, so the form does not tell a stranger whose DNI or e-mail has an account;
+ * the owner is pointed to recovery.
+ */
+export const IDENTITY_CLASH =
+  'No se pudo crear la cuenta con esos datos. Si ya tienes cuenta, inicia sesión o recupera tu contraseña.';
+export const TOO_MANY_REGISTRATIONS =
+  'Demasiados registros desde esta conexión. Espera una hora antes de volver a intentarlo.';
+
+// New accounts from one address are limited; staff admitting patients at the office are not.
+const REGISTRATIONS_PER_ADDRESS = createThrottle(10, 60 * 60_000, 60 * 60_000);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SIN_ALERGIAS = 'Sin Alergias Conocidas (NKDA)';
-
-function isUniqueViolation(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /unique/i.test(message) || (error as { code?: string })?.code === '23505';
-}
 
 /**
  * Patient registration: a patient opening their own account (who is then logged in), or staff
@@ -26,18 +45,26 @@ export function registroOperations(): Operation[] {
     access: 'public',
     async handle(ctx) {
       const nombre = text(ctx.body, 'nombre', { label: 'nombre y apellidos', required: true, min: 3, max: 120 });
-      const dni = text(ctx.body, 'dni', { label: 'DNI / NIE', required: true, max: 20 })
+      const dni = text(ctx.body, 'dni', { label: 'DNI / NIE', required: true, max: 20, identifier: true })
         .toUpperCase()
         .replace(/[\s-]/g, '');
       if (!DNI_NIE.test(dni)) {
         fail('El DNI / NIE no es válido (8 cifras y letra, o X/Y/Z, 7 cifras y letra).');
+      }
+      if (!dniNieValido(dni)) {
+        fail('La letra del DNI / NIE no corresponde a su número. Revísalo.');
       }
       const telefono = text(ctx.body, 'telefono', { label: 'teléfono', required: true, max: 30 });
       const digits = telefono.replace(/\D/g, '');
       if (!/^[+\d\s().-]+$/.test(telefono) || digits.length < 9 || digits.length > 15) {
         fail('El teléfono no es válido: indica al menos 9 cifras.');
       }
-      const email = text(ctx.body, 'email', { label: 'correo electrónico', required: true, max: 160 });
+      const email = text(ctx.body, 'email', {
+        label: 'correo electrónico',
+        required: true,
+        max: 160,
+        identifier: true,
+      });
       if (!EMAIL.test(email)) {
         fail('El correo electrónico no es válido.');
       }
@@ -53,28 +80,19 @@ export function registroOperations(): Operation[] {
         fail('Debes aceptar el consentimiento informado y la política de protección de datos.');
       }
 
-      // DNI and e-mail are login keys: a second patient with the same one would log into the other's record.
-      const clash = await ctx.db
-        .selectFrom('pacientes')
-        .select(['dni', 'email'])
-        .where((eb) =>
-          eb.or([
-            eb(eb.fn('lower', ['dni']), '=', dni.toLowerCase()),
-            eb(eb.fn('lower', ['email']), '=', email.toLowerCase()),
-          ]),
-        )
-        .execute();
-      if (clash.some((p) => p.dni.toLowerCase() === dni.toLowerCase())) {
-        fail('Ya existe un paciente registrado con ese DNI / NIE. Inicia sesión o recupera tu contraseña.', 409);
+      const staff = ctx.caller?.kind === 'staff' ? ctx.caller : null;
+      if (!staff) {
+        const addressKey = `registro-ip|${ctx.req.ip}`;
+        if (await REGISTRATIONS_PER_ADDRESS.blocked(ctx.db, [addressKey])) {
+          fail(TOO_MANY_REGISTRATIONS, 429);
+        }
+        await REGISTRATIONS_PER_ADDRESS.failure(ctx.db, addressKey);
       }
-      if (clash.length > 0) {
-        fail(
-          'Ya existe un paciente registrado con ese correo electrónico. Inicia sesión o recupera tu contraseña.',
-          409,
-        );
+      // DNI and e-mail are login keys: a second account with one would log into the other's record.
+      if (await takenIdentifier(ctx.db, { dni, email })) {
+        fail(IDENTITY_CLASH, 409);
       }
 
-      const staff = ctx.caller?.kind === 'staff' ? ctx.caller : null;
       const passwordHash = await hashPassword(password);
       const year = new Date().getFullYear();
       let row: Awaited<ReturnType<typeof insert>> | undefined;
@@ -103,19 +121,17 @@ export function registroOperations(): Operation[] {
           .returningAll()
           .executeTakeFirstOrThrow();
       }
-      // Two registrations at the same moment may pick the same number; the unique NHC refuses the second, which retries.
-      for (let attempt = 0; attempt < 5 && !row; attempt++) {
-        const taken = await ctx.db.selectFrom('pacientes').select('nhc').where('nhc', 'like', `AN-${year}-%`).execute();
+      // The counter never gives a number twice; a number already taken by hand (a staff edit) is skipped.
+      for (let attempt = 0; attempt < 20 && !row; attempt++) {
         try {
-          row = await insert(
-            siguienteNhc(
-              taken.map((t) => t.nhc),
-              year,
-            ),
-          );
+          row = await insert(await nextNhc(ctx.db, year));
         } catch (error) {
           if (!isUniqueViolation(error)) {
             throw error;
+          }
+          // The same DNI or e-mail registered a moment ago by a parallel request.
+          if (await takenIdentifier(ctx.db, { dni, email })) {
+            fail(IDENTITY_CLASH, 409);
           }
         }
       }

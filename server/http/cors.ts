@@ -21,7 +21,10 @@ export function answerPreflight(req: FastifyRequest, reply: FastifyReply, origin
     return reply.status(204).send();
   }
   reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
-  reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Auth-Token, X-Staff-User');
+  reply.header(
+    'Access-Control-Allow-Headers',
+    'Authorization, Content-Type, X-Auth-Token, X-Staff-User, Idempotency-Key',
+  );
   reply.header('Access-Control-Max-Age', '600');
   return reply.status(204).send();
 }

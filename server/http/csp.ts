@@ -38,12 +38,16 @@ export function translateSource(address: string): string | null {
 /**
  * The page's Content-Security-Policy: its own origin, plus the company web host where the page
  * reaches it — the pictures, recordings and files taken from there when the packaged copy fails
- * (picture fallback, language packs, version file, report photos) — and, for requests only, the
- * configured machine-translation address. Nothing else.
+ * (picture fallback, language packs, version file, report photos), the configured video server, whose
+ * rooms the chat shows in a frame, and, for requests only, the configured machine-translation address.
+ * Nothing else.
  */
-export function contentSecurityPolicy(deployment: Pick<DeploymentSettings, 'webHost' | 'translateUrl'>): string {
+export function contentSecurityPolicy(
+  deployment: Pick<DeploymentSettings, 'webHost'> & Partial<Pick<DeploymentSettings, 'translateUrl'>>,
+  videoOrigin = '',
+): string {
   const host = webHostSource(deployment.webHost);
-  const translate = translateSource(deployment.translateUrl);
+  const translate = translateSource(deployment.translateUrl ?? '');
   const withHost = (...sources: string[]) => (host ? [...sources, host] : sources).join(' ');
   return [
     "default-src 'self'",
@@ -54,11 +58,17 @@ export function contentSecurityPolicy(deployment: Pick<DeploymentSettings, 'webH
     `media-src ${withHost("'self'", 'blob:', 'data:')}`,
     "font-src 'self' data:",
     `connect-src ${withHost("'self'")}${translate ? ` ${translate}` : ''}`,
-    "frame-src 'self'",
+    videoOrigin ? `frame-src 'self' ${videoOrigin}` : "frame-src 'self'",
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ');
+}
+
+/** Camera, microphone and full screen for the page and, for a video consultation, the room frame. */
+export function permissionsPolicy(videoOrigin = ''): string {
+  const allowed = videoOrigin ? `(self "${videoOrigin}")` : '(self)';
+  return `geolocation=(self), camera=${allowed}, microphone=${allowed}, fullscreen=${allowed}, display-capture=${allowed}`;
 }

@@ -44,6 +44,7 @@ export function envelope<T>(success: boolean, data: T, message: string, error?: 
 export const MESSAGES = {
   notFound: 'Recurso no encontrado.',
   badJson: 'La petición no es un JSON válido.',
+  badRequest: 'La dirección pedida no es válida.',
   tooLarge: 'La petición es demasiado grande.',
   internal: 'Error interno del servidor. Inténtalo de nuevo más tarde.',
   unauthenticated: 'Sesión no válida o caducada. Vuelve a iniciar sesión.',

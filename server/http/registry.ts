@@ -26,6 +26,11 @@ export interface Context {
   query: Record<string, string>;
   /** Writes an audit entry in the name of the caller. */
   audit(categoria: string, accion: string, detalle: string): Promise<void>;
+  /**
+   * Schedules work that follows a stored write (a push notice) once the operation has succeeded and
+   * its transaction is committed. It runs on the server's own database handle; its failures are logged.
+   */
+  afterResponse(task: (db: Db) => Promise<unknown>): void;
 }
 
 export interface Operation {

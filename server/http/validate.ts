@@ -18,6 +18,18 @@ interface TextRule {
   required?: boolean;
   max?: number;
   min?: number;
+  /** A login text or document number: invisible characters pasted with it are dropped. */
+  identifier?: boolean;
+}
+
+/** Zero-width spaces and joiners, word joiner, byte-order mark, soft hyphen: invisible when pasted. */
+const INVISIBLE = /[\u200B-\u200D\u2060\uFEFF\u00AD]/g;
+/** Half of a UTF-16 pair with no other half: no character at all, and PostgreSQL refuses to store it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A login text as compared: trimmed, without invisible characters. */
+export function cleanIdentifier(value: string): string {
+  return value.replace(INVISIBLE, '').trim();
 }
 
 export function text(fields: Fields, name: string, rule: TextRule): string {
@@ -31,9 +43,9 @@ export function text(fields: Fields, name: string, rule: TextRule): string {
   if (typeof raw !== 'string' && typeof raw !== 'number') {
     fail(`El campo ${rule.label} no es válido.`);
   }
-  const value = String(raw).trim();
+  const value = rule.identifier ? cleanIdentifier(String(raw)) : String(raw).trim();
   // No real text holds a NUL character, and PostgreSQL cannot store one in a text column.
-  if (value.includes('\u0000')) {
+  if (value.includes('\u0000') || LONE_SURROGATE.test(value)) {
     fail(`El campo ${rule.label} contiene caracteres no válidos.`);
   }
   if (rule.required && value === '') {

@@ -1,6 +1,9 @@
-import { esUsuarioStaff } from '../shell/role.ts';
-import { API_BASE, state } from '../shell/state.ts';
-import { esImagenEnLinea } from './legacy-rescue.ts';
+import { esUsuarioStaff } from './role.ts';
+import { API_BASE, state } from './state.ts';
+
+export function esImagenEnLinea(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith('data:image/');
+}
 
 function dataUrlABlob(dataUrl: string): Blob | null {
   const comma = dataUrl.indexOf(',');
@@ -24,9 +27,10 @@ function dataUrlABlob(dataUrl: string): Blob | null {
 
 /**
  * Stores an inline photo on the server and gives back its address; on any failure the inline
- * image itself comes back, so the photo still travels inside the record.
+ * image itself comes back, so the photo still travels inside the record. Anything that is not an
+ * inline image (an address already stored) comes back unchanged.
  */
-export async function subirFotoEnLinea(photo: unknown): Promise<unknown> {
+export async function subirFotoServidorApp(photo: unknown): Promise<unknown> {
   if (!esImagenEnLinea(photo)) {
     return photo;
   }

@@ -1,0 +1,23 @@
+import type { jsPDF } from 'jspdf';
+import { toast } from '../shell/toast.ts';
+import type { PdfDoc } from './pdf-kit.ts';
+
+type JsPdfClass = typeof jsPDF;
+let writer: JsPdfClass | null = null;
+
+/**
+ * A new A4 portrait document in millimetres. The PDF writer is fetched the first time a document is
+ * made, so the app page starts without it; when it cannot be fetched (offline before first use) the
+ * user is told and no document is made.
+ */
+export async function nuevoDocumentoA4(): Promise<PdfDoc | null> {
+  if (!writer) {
+    try {
+      writer = (await import('jspdf')).jsPDF;
+    } catch {
+      toast('Generador PDF cargando...');
+      return null;
+    }
+  }
+  return new writer({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
+}

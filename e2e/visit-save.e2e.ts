@@ -1,0 +1,306 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const JULIAN = 4;
+
+async function visitasDe(pacienteId: number): Promise<Record<string, unknown>[]> {
+  const rows = await h.app.handle.db
+    .selectFrom('visitas')
+    .select(['id', 'data'])
+    .where('paciente_id', '=', pacienteId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ ...(JSON.parse(r.data) as Record<string, unknown>), id: r.id }));
+}
+
+async function toastDice(page: Page, text: string | RegExp): Promise<void> {
+  await page.waitForFunction(
+    ([t, isRe]) => {
+      const now = document.getElementById('app-toast')?.textContent ?? '';
+      return isRe ? new RegExp(t as string).test(now) : now === t;
+    },
+    [text instanceof RegExp ? text.source : text, text instanceof RegExp] as const,
+    { timeout: 10_000 },
+  );
+}
+
+async function entrarEnParte(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('#emp-vis-pac option').length > 0, null, {
+    timeout: 8000,
+  });
+  await page.click('#bottom-nav [data-target="sc-emp-visita"]');
+  await page.waitForSelector('#sc-emp-visita.active #wiz-step-1.active');
+}
+
+async function paso(page: Page, n: number): Promise<void> {
+  await page.click(`#wiz-step-pills [data-step="${n}"]`);
+  await page.waitForSelector(`#wiz-step-${n}.active`);
+}
+
+async function firmar(page: Page, canvasId: string): Promise<void> {
+  const box = await page.$eval(`#${canvasId}`, (c) => {
+    c.scrollIntoView({ block: 'center' });
+    const r = c.getBoundingClientRect();
+    return { x: r.left, y: r.top, w: r.width, h: r.height };
+  });
+  await page.mouse.move(box.x + box.w * 0.15, box.y + box.h * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + box.w * (0.15 + i * 0.06), box.y + box.h * (i % 2 ? 0.3 : 0.7), { steps: 3 });
+  }
+  await page.mouse.up();
+}
+
+async function foto(page: Page, step: number, color: string): Promise<void> {
+  const png = await page.evaluate((fill) => {
+    const c = document.createElement('canvas');
+    c.width = 1600;
+    c.height = 1200;
+    const g = c.getContext('2d');
+    if (g) {
+      g.fillStyle = fill;
+      g.fillRect(0, 0, 1600, 1200);
+    }
+    return c.toDataURL('image/png').split(',')[1] ?? '';
+  }, color);
+  await paso(page, step);
+  await page.setInputFiles(`#wiz-step-${step} input[type=file]:not([capture])`, {
+    name: 'herida.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(png, 'base64'),
+  });
+  await page.waitForSelector(`#${step === 7 ? 'emp-prev-antes' : 'emp-prev-desp'} img`);
+}
+
+/** The report a save draws opens its WhatsApp dispatch sheet; the nurse closes it. */
+async function cerrarDespacho(page: Page): Promise<void> {
+  await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+  await page.click('#vm-wa-pdf-dispatch-modal >> text=Cerrar');
+  await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
+}
+
+/** The quickest valid record: patient, concept, verbal authorisation, no charge, no report. */
+async function parteRapido(page: Page, tipo: string): Promise<void> {
+  await entrarEnParte(page);
+  await page.selectOption('#emp-vis-pac', String(JULIAN));
+  await paso(page, 3);
+  await page.fill('#emp-vis-tipo', tipo);
+  await paso(page, 12);
+  await page.selectOption('#emp-vis-pago', 'Cobro Aplazado');
+  await page.check('#chk-firma-imposibilitado');
+  await page.uncheck('#wiz-auto-pdf');
+  await page.uncheck('#wiz-auto-wa');
+  await page.click('#btn-guardar-visita-emp');
+}
+
+async function colaLocal(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('velmora_offline', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('cola_escrituras', { keyPath: 'id' });
+        req.onsuccess = () => {
+          const count = req.result.transaction('cola_escrituras').objectStore('cola_escrituras').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+}
+
+describe('saving a visit', () => {
+  let page: Page;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    ({ page, context } = await h.newPage());
+    await openApp(page, h.baseUrl);
+    await loginAs(page, 'velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+  });
+
+  it('a paid visit with two photos and both signatures reaches the folder, the list and the takings', async () => {
+    await entrarEnParte(page);
+    await page.selectOption('#emp-vis-pac', String(JULIAN));
+    await paso(page, 3);
+    await page.fill('#emp-vis-tipo', 'Cura de úlcera venosa');
+    await foto(page, 7, '#c2416b');
+    await foto(page, 10, '#fde2e4');
+    await paso(page, 12);
+    await page.selectOption('#emp-vis-pago', 'Cobro en Efectivo');
+    await page.fill('#emp-vis-importe', '79');
+    // Without the patient's signature the save stops at the pad.
+    await page.click('#btn-guardar-visita-emp');
+    await toastDice(page, '✍️ Falta la firma del paciente/tutor (o marca autorización verbal)');
+    expect(await visitasDe(JULIAN)).toEqual([]);
+    await firmar(page, 'emp-firma-san-canvas');
+    await firmar(page, 'emp-firma-canvas');
+    await page.click('#btn-guardar-visita-emp');
+    await page.waitForSelector('#sc-emp-pacientes.active');
+    await toastDice(page, 'Visita guardada en HCE');
+    await cerrarDespacho(page);
+
+    const [v] = await visitasDe(JULIAN);
+    expect(v).toMatchObject({
+      tipo: 'Cura de úlcera venosa',
+      formaPago: 'Cobro en Efectivo',
+      importeTotal: '79.00 €',
+      firmaModalidad: 'Firma táctil HiDPI en domicilio',
+      firmaImposibilitado: false,
+      pendienteSync: false,
+      minutosTrayecto: 15,
+      morfometria: null,
+    });
+    expect(v?.fotoAntes).toMatch(/^uploads\/[A-Za-z0-9_-]+\.jpg$/);
+    expect(v?.fotoDespues).toMatch(/^uploads\/[A-Za-z0-9_-]+\.jpg$/);
+    expect(String(v?.firmaPaciente)).toMatch(/^data:image\/png;base64,/);
+    expect(String(v?.firmaSanitarioImg)).toMatch(/^data:image\/png;base64,/);
+    const served = await fetch(`${h.baseUrl}/${String(v?.fotoAntes)}`);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+
+    const card = page.locator(`#emp-pacientes-list .emp-pac-card[data-pid="${JULIAN}"]`);
+    await card.locator('text=Cura de úlcera venosa').waitFor();
+    await screenshot(page, 'visit-saved-list');
+
+    await page.click('#bottom-nav [data-target="sc-emp-facturacion"]');
+    await page.waitForSelector('#emp-facturas-list .fin-ticket');
+    expect(await page.textContent('#emp-kpi-hoy')).toBe('79,00 €');
+    expect(await page.textContent('#staff-kpi-hoy')).toBe('79,00 €');
+    const ticket = await page.textContent('#emp-facturas-list .fin-ticket');
+    expect(ticket).toContain('79.00 €');
+    expect(ticket).toMatch(/TKT-\d{8}-01/);
+    await screenshot(page, 'finance-screen');
+    const server = await h.app.handle.db.selectFrom('facturas').selectAll().execute();
+    expect(server).toHaveLength(1);
+  });
+
+  it('the patient sees the visit in the health folder', async () => {
+    const other = await h.newPage();
+    await openApp(other.page, h.baseUrl);
+    await loginAs(other.page, '55667788K');
+    await other.page.waitForSelector('#pac-curas-container >> text=Cura de úlcera venosa', { state: 'attached' });
+    await other.page.click('#bottom-nav [data-target="sc-salud"]');
+    await other.page.waitForSelector('#pac-curas-container >> text=Cura de úlcera venosa');
+    await screenshot(other.page, 'visit-saved-health-folder');
+  });
+
+  it('an edit updates the same visit without a new ticket; a delete removes it and says so', async () => {
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    const card = page.locator(`#emp-pacientes-list .emp-pac-card[data-pid="${JULIAN}"]`);
+    await card.locator('.emp-visit-actions >> text=✏️ Editar').click();
+    await page.waitForSelector('#sc-emp-visita.active');
+    expect(await page.textContent('#emp-visita-title')).toBe('Editar Parte de Visita');
+    expect(await page.inputValue('#emp-vis-importe')).toBe('79.00');
+    await paso(page, 11);
+    await page.fill('#emp-vis-pauta', 'Curas cada 48 horas');
+    await paso(page, 12);
+    expect(await page.textContent('#btn-guardar-visita-emp')).toBe('💾 Actualizar Visita en HCE');
+    await page.click('#btn-guardar-visita-emp');
+    await toastDice(page, 'Visita guardada en HCE');
+    await cerrarDespacho(page);
+    const list = await visitasDe(JULIAN);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ pauta: 'Curas cada 48 horas', tipo: 'Cura de úlcera venosa' });
+    expect(await h.app.handle.db.selectFrom('facturas').selectAll().execute()).toHaveLength(1);
+
+    await card.locator('text=Curas cada 48 horas').count();
+    page.once('dialog', (d) => void d.accept());
+    await card.locator('.emp-visit-actions >> text=Eliminar').click();
+    await toastDice(page, 'Visita eliminada');
+    expect(await visitasDe(JULIAN)).toEqual([]);
+    await card.locator('.emp-pac-novisits').waitFor();
+  });
+
+  it('without network the save queues, the nurse is told, and the visit arrives exactly once', async () => {
+    await context.setOffline(true);
+    await parteRapido(page, 'Visita sin cobertura');
+    await toastDice(
+      page,
+      '⚠️ Sin cobertura: visita guardada en cola segura para enviarse automáticamente al recuperar red',
+    );
+    await page.waitForSelector('#sc-emp-pacientes.active');
+    expect(await colaLocal(page)).toBe(1);
+    expect(await visitasDe(JULIAN)).toEqual([]);
+    // The same queued record replayed twice: keep a copy, let it go, put it back and replay again.
+    const copia = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const req = indexedDB.open('velmora_offline', 1);
+          req.onsuccess = () => {
+            const all = req.result.transaction('cola_escrituras').objectStore('cola_escrituras').getAll();
+            all.onsuccess = () => resolve(all.result[0]);
+          };
+        }),
+    );
+    expect(copia).toMatchObject({ endpoint: 'expediente.php', autor: 'staff:velia' });
+    await context.setOffline(false);
+    await toastDice(page, '✅ 1 registro(s) pendientes sincronizados con el servidor');
+    expect(await colaLocal(page)).toBe(0);
+    await page.evaluate(
+      (record) =>
+        new Promise<void>((resolve) => {
+          const req = indexedDB.open('velmora_offline', 1);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('cola_escrituras', 'readwrite');
+            tx.objectStore('cola_escrituras').put(record);
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      copia,
+    );
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.waitForFunction(
+      () =>
+        document.getElementById('app-toast')?.textContent ===
+        '✅ 1 registro(s) pendientes sincronizados con el servidor',
+    );
+    await page.waitForFunction(async () => {
+      const n = await new Promise<number>((resolve) => {
+        const req = indexedDB.open('velmora_offline', 1);
+        req.onsuccess = () => {
+          const c = req.result.transaction('cola_escrituras').objectStore('cola_escrituras').count();
+          c.onsuccess = () => resolve(c.result);
+        };
+      });
+      return n === 0;
+    });
+    const visits = await visitasDe(JULIAN);
+    expect(visits).toHaveLength(1);
+    expect(visits[0]).toMatchObject({ tipo: 'Visita sin cobertura', pendienteSync: true });
+  });
+
+  it('thirty saves made offline all arrive', async () => {
+    await context.setOffline(true);
+    for (let i = 1; i <= 30; i++) {
+      await parteRapido(page, `Ronda offline ${i}`);
+      await page.waitForSelector('#sc-emp-pacientes.active');
+    }
+    expect(await colaLocal(page)).toBe(30);
+    await context.setOffline(false);
+    await toastDice(page, /registro\(s\) pendientes sincronizados/);
+    await page.waitForFunction(
+      async () => {
+        const n = await new Promise<number>((resolve) => {
+          const req = indexedDB.open('velmora_offline', 1);
+          req.onsuccess = () => {
+            const c = req.result.transaction('cola_escrituras').objectStore('cola_escrituras').count();
+            c.onsuccess = () => resolve(c.result);
+          };
+        });
+        return n === 0;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const tipos = (await visitasDe(JULIAN)).map((v) => v.tipo).filter((t) => String(t).startsWith('Ronda offline'));
+    expect(tipos.sort()).toEqual(Array.from({ length: 30 }, (_, i) => `Ronda offline ${i + 1}`).sort());
+  });
+});
