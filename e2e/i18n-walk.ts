@@ -14,20 +14,43 @@ import { type Harness, loginAs, openApp } from './harness.ts';
 export interface Role {
   name: string;
   login?: string;
-  /** Steps that bring up content built only on demand (a chosen patient, an opened form). */
-  extra?: (page: Page) => Promise<void>;
+  /** Steps that bring up content built only on demand (a chosen patient, an opened module); texts are collected after each. */
+  steps?: ((page: Page) => Promise<void>)[];
 }
+
+/** Opens one of the published operations of a self-contained module (Salud+, chat). */
+function published(name: string, ...args: unknown[]): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.evaluate(
+      ([op, rest]) =>
+        (globalThis as unknown as Record<string, (...a: unknown[]) => void>)[op as string]?.(...(rest as unknown[])),
+      [name, args] as const,
+    );
+  };
+}
+
+const MODULES = [
+  published('abrirSaludPlus'),
+  published('abrirGraficasConstantes'),
+  published('abrirPastillero'),
+  published('abrirAvisoEnCamino'),
+  published('abrirChatVideoconsulta'),
+];
 
 export const ROLES: Role[] = [
   { name: 'invitado' },
-  { name: 'paciente', login: '12345678Z' },
+  { name: 'paciente', login: '12345678Z', steps: MODULES },
   {
     name: 'enfermera',
     login: 'velia',
-    extra: async (page) => {
-      await page.evaluate(() => window.switchTab?.('sc-emp-pacientes'));
-      await page.locator('#emp-pacientes-list .emp-pac-card >> text=🩺 + Visita').first().click({ timeout: 5000 });
-    },
+    steps: [
+      async (page) => {
+        await page.evaluate(() => window.switchTab?.('sc-emp-pacientes'));
+        await page.locator('#emp-pacientes-list .emp-pac-card >> text=🩺 + Visita').first().click({ timeout: 5000 });
+      },
+      published('abrirSaludPlus', undefined, 1),
+      published('abrirChatVideoconsulta', 1),
+    ],
   },
   { name: 'administración', login: 'admin' },
 ];
@@ -66,10 +89,10 @@ async function walkRole(h: Harness, role: Role, seen: Seen): Promise<void> {
       await settle(page);
       await collect(page, `${role.name}: ${id}`, seen);
     }
-    if (role.extra) {
-      await role.extra(page).catch((error: unknown) => console.warn(`${role.name}: ${String(error)}`));
+    for (const [index, step] of (role.steps ?? []).entries()) {
+      await step(page).catch((error: unknown) => console.warn(`${role.name}: ${String(error)}`));
       await settle(page);
-      await collect(page, `${role.name}: acciones`, seen);
+      await collect(page, `${role.name}: paso ${index + 1}`, seen);
     }
     const sheets = await page.$$eval('.sheet-overlay', (nodes) => nodes.map((n) => n.id));
     for (const id of sheets) {
@@ -82,7 +105,18 @@ async function walkRole(h: Harness, role: Role, seen: Seen): Promise<void> {
   }
 }
 
-const SOURCE_DIRS = ['shell', 'accounts', 'catalogue', 'health_folder', 'visit', 'documents', 'staff', 'admin'];
+const SOURCE_DIRS = [
+  'shell',
+  'accounts',
+  'catalogue',
+  'health_folder',
+  'visit',
+  'documents',
+  'staff',
+  'admin',
+  'selfcare',
+  'messaging',
+];
 const MESSAGE_CALL = /\b(?:toast|busy)\(\s*(?:[\w.?]+\s*,\s*)?(['"`])((?:(?!\1)[^\\$]|\\.)+)\1/g;
 
 /** Transient texts no walk can catch: the literal messages passed to `toast` and the progress labels of `busy`. */

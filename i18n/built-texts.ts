@@ -16,6 +16,8 @@ export const BUILT_TEXTS: readonly { pattern: RegExp; example: string }[] = [
   { pattern: /^[\d.,]+h \(\d+ min\)$/, example: '1.00h (60 min)' },
   { pattern: /^[\d.,]+ (ml\/h|gtt\/min|µgtt\/m)$/, example: '133 gtt/min' },
   { pattern: /^IMC \d[\d.,]*$/, example: 'IMC 24.2' },
+  { pattern: /^⏰ Tomas sin confirmar hoy \(\d+\)$/, example: '⏰ Tomas sin confirmar hoy (2)' },
+  { pattern: /^Progreso de hoy \(\d{4}-\d{2}-\d{2}\)$/, example: 'Progreso de hoy (2026-12-23)' },
 ];
 
 export function isBuiltText(text: string): boolean {
