@@ -223,6 +223,11 @@ describe('machine translation for a language without a pack', () => {
         await page.evaluate((target) => window.switchTab?.(target), id);
         await page.evaluate(() => window.VelmoraI18n?.apply());
       }
+      for (const step of role.steps ?? []) {
+        await step(page).catch(() => {});
+        await page.waitForTimeout(400);
+        await page.evaluate(() => window.VelmoraI18n?.apply());
+      }
       if (role.name === 'enfermera') {
         await page.evaluate(() => window.switchTab?.('sc-emp-pacientes'));
         await page.waitForFunction(() => document.querySelector('#bottom-nav')?.textContent?.includes('NL Pacientes'));
@@ -238,5 +243,5 @@ describe('machine translation for a language without a pack', () => {
     const texts = sent.flatMap((q) => q.split(/\n\[\[\[SEP\]\]\]\n/));
     const leaked = texts.filter((text) => RECORD_DATA.some((data) => text.includes(data)));
     expect(leaked).toEqual([]);
-  });
+  }, 180_000);
 });
