@@ -223,11 +223,6 @@ describe('machine translation for a language without a pack', () => {
         await page.evaluate((target) => window.switchTab?.(target), id);
         await page.evaluate(() => window.VelmoraI18n?.apply());
       }
-      for (const step of role.steps ?? []) {
-        await step(page).catch(() => {});
-        await page.waitForTimeout(400);
-        await page.evaluate(() => window.VelmoraI18n?.apply());
-      }
       if (role.name === 'enfermera') {
         await page.evaluate(() => window.switchTab?.('sc-emp-pacientes'));
         await page.waitForFunction(() => document.querySelector('#bottom-nav')?.textContent?.includes('NL Pacientes'));
@@ -236,6 +231,11 @@ describe('machine translation for a language without a pack', () => {
         await screenshot(page, 'i18n-nl-patients');
         const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('vm_i18n_dyn_nl_v1') ?? '{}'));
         expect(cached.Pacientes).toBe('NL Pacientes');
+      }
+      for (const step of role.steps ?? []) {
+        await step(page).catch(() => {});
+        await page.waitForTimeout(400);
+        await page.evaluate(() => window.VelmoraI18n?.apply());
       }
       await context.close();
     }
