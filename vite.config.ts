@@ -88,11 +88,14 @@ export default defineConfig({
         portal_empresa: 'portal_empresa.html',
         portal_paciente: 'portal_paciente.html',
         sw: 'shell/portal-worker-entry.ts',
+        beacon: 'admin/beacon.ts',
         ...Object.fromEntries(MODULE_ENTRIES),
       },
       output: {
-        // The portals' worker keeps one address at the site root so that its scope covers every page.
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        // The portals' worker keeps one address at the site root so that its scope covers every page;
+        // the public pages include the beacon by a fixed address.
+        entryFileNames: (chunk) =>
+          chunk.name === 'sw' ? 'sw.js' : chunk.name === 'beacon' ? 'beacon.js' : 'assets/[name]-[hash].js',
       },
     },
   },

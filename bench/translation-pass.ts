@@ -5,81 +5,56 @@
  * placeholder, title and aria-label of each element) and nothing more: the ratio is the translator's
  * own cost over the reading any pass has to do.
  */
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/browser-path.ts';
+import type { Browser } from 'playwright-core';
+import { staffPage } from './browser.ts';
+import { cleanUp, median } from './limits.ts';
 
 const RUNS = 15;
 
-export interface PassRow {
-  what: string;
-  ours: number;
-  base: number;
-}
+// Plain JavaScript text: the page runs it as it is.
+const PASS_PROBE = `async (runs) => {
+  const ours = [];
+  const base = [];
+  let sink = 0;
+  for (let i = 0; i < runs + 3; i++) {
+    const a = performance.now();
+    await window.VelmoraI18n.apply();
+    const b = performance.now();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.nodeType === Node.TEXT_NODE) {
+        sink += n.nodeValue.length;
+      } else {
+        sink += (n.getAttribute('placeholder') || '').length;
+        sink += (n.getAttribute('title') || '').length;
+        sink += (n.getAttribute('aria-label') || '').length;
+      }
+    }
+    const c = performance.now();
+    if (i >= 3) {
+      ours.push(b - a);
+      base.push(c - b);
+    }
+  }
+  return { ours, base, sink };
+}`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-export async function translationPass(baseUrl: string, token: string, user: unknown, cards: number): Promise<PassRow> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+export async function translationPass(
+  browser: Browser,
+  url: string,
+  session: { token: string; user: unknown },
+  patients: number,
+): Promise<{ ours: number; base: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES', bypassCSP: true });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
-    await context.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('vm_mobile_auth_token', t as string);
-        localStorage.setItem('vm_mobile_user', u as string);
-        localStorage.setItem('vm_lang_override_v1', 'en');
-      },
-      [token, JSON.stringify(user)],
-    );
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('#emp-pacientes-list .emp-pac-card').length === count,
-      cards,
-      { timeout: 120_000 },
-    );
-    await page.waitForFunction(() => window.VelmoraI18n?.getLang() === 'en');
+    await context.addInitScript(`localStorage.setItem('vm_lang_override_v1', 'en');`);
+    const page = await staffPage(context, url, session, patients);
+    await page.waitForFunction(`window.VelmoraI18n && window.VelmoraI18n.getLang() === 'en'`);
     // Let the observer's pass over the arrived list run before measuring.
     await page.waitForTimeout(500);
-    const times = await page.evaluate(async (runs) => {
-      const ours: number[] = [];
-      const base: number[] = [];
-      let sink = 0;
-      for (let i = 0; i < runs + 3; i++) {
-        const a = performance.now();
-        await window.VelmoraI18n?.apply();
-        const b = performance.now();
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          if (n.nodeType === Node.TEXT_NODE) {
-            sink += (n.nodeValue ?? '').length;
-          } else {
-            const element = n as Element;
-            sink += (element.getAttribute('placeholder') ?? '').length;
-            sink += (element.getAttribute('title') ?? '').length;
-            sink += (element.getAttribute('aria-label') ?? '').length;
-          }
-        }
-        const c = performance.now();
-        if (i >= 3) {
-          ours.push(b - a);
-          base.push(c - b);
-        }
-      }
-      return { ours, base, sink };
-    }, RUNS);
-    return {
-      what: `Pasada de traducción, lista de ${cards} pacientes`,
-      ours: median(times.ours),
-      base: median(times.base),
-    };
+    const times = (await page.evaluate(`(${PASS_PROBE})(${RUNS})`)) as { ours: number[]; base: number[] };
+    return { ours: median(times.ours), base: median(times.base) };
   } finally {
-    await browser.close();
+    await cleanUp([['contexto de la traducción', () => context.close()]]);
   }
 }

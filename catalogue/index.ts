@@ -1,5 +1,6 @@
 import './catalogue.css';
-import { sessionShown } from '../shell/events.ts';
+import { api } from '../shell/api.ts';
+import { catalogueChanged, sessionShown } from '../shell/events.ts';
 import { sesionAbierta } from '../shell/role.ts';
 import { state } from '../shell/state.ts';
 import { mountAppointmentForm, renderSelectorServicios } from './appointment-form.ts';
@@ -7,6 +8,7 @@ import type { CatalogueEntry } from './catalogue-data.ts';
 import { mountCatalogueScreens, renderListasCatalogo, renderSublineasChips } from './catalogue-screens.ts';
 import { construirInicioInvitado } from './guest-home.ts';
 import { precioVisibleApp as precioPara } from './price-text.ts';
+import { anadirTarifas } from './servicios-state.ts';
 import { seleccionarAyudaApp } from './spotlight.ts';
 
 export {
@@ -34,11 +36,25 @@ export function precioVisibleApp(entry: CatalogueEntry | null | undefined): stri
   return precioPara(entry, logueado());
 }
 
+/** Adds the tariffs the server keeps to the catalogue in use; without an answer the catalogue stays as it is. */
+export async function cargarTarifasServidor(): Promise<void> {
+  try {
+    const answer = await api<{ tarifas?: unknown }>('tarifas.php');
+    if (answer.success && Array.isArray(answer.data?.tarifas)) {
+      anadirTarifas(answer.data.tarifas);
+    }
+  } catch {
+    /* offline: the device's stored tariffs stand */
+  }
+}
+
 /** Builds the guest home, catalogue, bono and appointment screens. */
 export function mountCatalogue(): void {
   mountAppointmentForm();
   construirInicioInvitado();
   mountCatalogueScreens();
+  catalogueChanged.on(() => renderCatalogo());
+  void cargarTarifasServidor();
 }
 
 /** Rebuilds every catalogue list and selector for the current session (prices shown when logged in). */

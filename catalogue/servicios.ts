@@ -37,3 +37,40 @@ export function construirServicios(stored: string | null): CatalogueEntry[] {
   }
   return list;
 }
+
+/** Entries of `incoming` whose name the catalogue does not have yet (names compare without case). */
+export function tarifasNuevas(servicios: readonly CatalogueEntry[], incoming: unknown[]): CatalogueEntry[] {
+  const names = new Set(servicios.map((s) => s.nombre.trim().toLowerCase()));
+  const out: CatalogueEntry[] = [];
+  for (const item of incoming) {
+    if (!isEntry(item) || names.has(item.nombre.trim().toLowerCase())) {
+      continue;
+    }
+    names.add(item.nombre.trim().toLowerCase());
+    const tarifa = Number(item.tarifa);
+    out.push({
+      nombre: item.nombre.trim(),
+      cat: typeof item.cat === 'string' ? item.cat : 'Curas',
+      tarifa: Number.isFinite(tarifa) ? tarifa : 0,
+      desc: typeof item.desc === 'string' ? item.desc : '',
+      img: typeof item.img === 'string' ? item.img : '',
+    });
+  }
+  return out;
+}
+
+/**
+ * The stored custom list with `added` appended; null when the stored value is unreadable, which is
+ * then left alone (the entries live in memory only).
+ */
+export function listaGuardadaCon(stored: string | null, added: CatalogueEntry[]): string | null {
+  let list: unknown = [];
+  if (stored) {
+    try {
+      list = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+  }
+  return Array.isArray(list) ? JSON.stringify([...list, ...added]) : null;
+}

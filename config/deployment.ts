@@ -21,6 +21,8 @@ export interface DeploymentSettings {
   signers: { nombre: string; titulo: string; colegiado?: string }[];
   /** VM_GPS_BASE: fallback base position "lat,lng" used when the device gives none. */
   gpsBase: { lat: number; lng: number };
+  /** VM_TIME_ZONE: the provider's time zone (IANA name); the working day and shift hours are counted in it. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +45,15 @@ function parseBase(text: string): DeploymentSettings['gpsBase'] {
   return { lat: 37.3891, lng: -5.9845 };
 }
 
+function parseTimeZone(text: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+  } catch {
+    throw new Error(`VM_TIME_ZONE no es una zona horaria válida: ${text}`);
+  }
+  return text;
+}
+
 export function deploymentSettings(env: Env): DeploymentSettings {
   return {
     webHost: env.VM_WEB_HOST || 'localhost:8080',
@@ -56,5 +67,6 @@ export function deploymentSettings(env: Env): DeploymentSettings {
         'Velia Marín Ortega|Enfermera Colegiada|41-0012345;Orin Vals Romero|Enfermero Colegiado|41-0023456;Teodo Ruiz Calvo|Dirección Técnica|41-0001234',
     ),
     gpsBase: parseBase(env.VM_GPS_BASE || '37.3891,-5.9845'),
+    timeZone: parseTimeZone(env.VM_TIME_ZONE || 'Europe/Madrid'),
   };
 }

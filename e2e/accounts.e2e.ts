@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+import { DEMO_PASSWORD, type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -69,8 +69,9 @@ describe('registration', () => {
     await page.fill('#reg-pac-pass', 'abcd');
     await page.click('#btn-reg-pac-submit');
     await page.waitForSelector('#reg-pac-error:not([hidden])');
+    // Any clash gets one answer, so the form never tells a stranger whose DNI has an account.
     expect(await page.textContent('#reg-pac-error')).toBe(
-      'Ya existe un paciente registrado con ese DNI / NIE. Inicia sesión o recupera tu contraseña.',
+      'No se pudo crear la cuenta con esos datos. Si ya tienes cuenta, inicia sesión o recupera tu contraseña.',
     );
     expect(await page.textContent('#btn-reg-pac-submit')).toBe('Crear Expediente HCE');
     expect(await page.inputValue('#reg-pac-nombre')).toBe('Otra Carmen');
@@ -171,6 +172,8 @@ describe('passwords', () => {
     expect(await page.textContent('#login-sheet-title')).toBe('Cambiar Mi Contraseña');
     expect(await page.isHidden('#form-app-login')).toBe(true);
     expect(await page.isHidden('#login-active-session-box')).toBe(true);
+    // A change by choice asks for the current password first.
+    await page.fill('#cambio-pass-actual', DEMO_PASSWORD);
     await page.fill('#cambio-pass-1', 'manuel-2027');
     await page.fill('#cambio-pass-2', 'manuel-2027');
     await screenshot(page, 'accounts-voluntary-change');

@@ -1,4 +1,5 @@
 import { el, reset } from '../shell/dom.ts';
+import { seccionAccesos } from './folder-access.ts';
 import { abrirModulo } from './module-doors.ts';
 
 export interface AccountActions {
@@ -69,6 +70,7 @@ export function buildAccountScreen(body: HTMLElement, actions: AccountActions): 
     body,
     chat,
     datos,
+    seccionAccesos(),
     bonos,
     facturas,
     el(

@@ -34,6 +34,8 @@ import {
 } from './record-view.ts';
 import { type Bono, type Cita, listaDe, type Paciente, type PatientRecord, texto } from './records.ts';
 import { estadoRuta } from './route-status.ts';
+import { cargarAccesosExpediente } from './folder-access.ts';
+import { onScreenEnter } from '../shell/hooks.ts';
 
 export { rescatarCurasYFotosWebLocal } from './legacy-records.ts';
 export { abrirVisorFotoApp } from './photo-viewer.ts';
@@ -69,6 +71,11 @@ function claveUsuario(): string {
 
 export function mountHealthFolder(): void {
   construirPantallas();
+  onScreenEnter('sc-perfil', () => {
+    if (sesionPaciente()) {
+      void cargarAccesosExpediente();
+    }
+  });
   pantallasDe = claveUsuario();
   montarVisorFoto();
 }

@@ -8,14 +8,16 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { callerLabel, callerResolver } from './auth/caller.ts';
+import { RIGHTS, type Rights } from './auth/rights.ts';
 import { type DbHandle, migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDemo } from './db/seed.ts';
 import { registerEndpoints } from './endpoints/index.ts';
 import { contentSecurityPolicy, permissionsPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { idempotencyKey, runOnce } from './http/idempotency.ts';
+import { stringifyAnswer } from './http/raw-json.ts';
 import { cacheControlFor } from './http/static-cache.ts';
-import { auditWriter, checkAccess, type Context, type Operation, Registry } from './http/registry.ts';
+import { auditWriter, checkRights, type Context, type Operation, Registry } from './http/registry.ts';
 import { asFields } from './http/validate.ts';
 import { registerDocumentPages } from './pages/document-pages.ts';
 import type { ServerSettings } from './settings.ts';
@@ -27,6 +29,7 @@ const PASSWORD_CHANGE_ENDPOINTS = new Set(['cambiar_password.php', 'auth.php']);
 
 export interface App {
   fastify: FastifyInstance;
+  registry: Registry;
   handle: DbHandle;
   storage: Storage;
   /** True when this start filled an empty database with the demo data. */
@@ -64,13 +67,17 @@ const MIME: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
-/** `extraOperations` lets tests mount operations of their own beside the real endpoints. */
-export async function buildApp(settings: ServerSettings, extraOperations: Operation[] = []): Promise<App> {
+/** `extraOperations` (with their `extraRights`) let tests mount operations of their own beside the real endpoints. */
+export async function buildApp(
+  settings: ServerSettings,
+  extraOperations: Operation[] = [],
+  extraRights: Rights = {},
+): Promise<App> {
   const handle = openDatabase(settings);
   await migrateToLatest(handle);
   const seeded = settings.seedDemo ? await seedDemo(handle.db, settings) : false;
   const storage = diskStorage(path.join(settings.dataDir, 'uploads'));
-  const registry = registerEndpoints(new Registry()).add(...extraOperations);
+  const registry = registerEndpoints(new Registry({ ...RIGHTS, ...extraRights })).add(...extraOperations);
   const video = videoOrigin(settings.videoBaseUrl);
   const csp = { csp: contentSecurityPolicy(settings.deployment, video), permissions: permissionsPolicy(video) };
   const resolveCaller = await callerResolver(handle.db);
@@ -118,6 +125,8 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
   });
+
+  fastify.setReplySerializer((payload) => stringifyAnswer(payload));
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     securityHeaders(reply, csp);
@@ -183,7 +192,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
     if (!op) {
       return reply.status(405).send(envelope(false, {}, MESSAGES.methodNotAllowed));
     }
-    checkAccess(op.access, caller);
+    checkRights(registry.rights, op.name, caller);
     if (caller?.onlyPasswordChange && !PASSWORD_CHANGE_ENDPOINTS.has(endpoint)) {
       return reply.status(403).send(envelope(false, {}, MESSAGES.passwordChangeFirst));
     }
@@ -247,6 +256,7 @@ export async function buildApp(settings: ServerSettings, extraOperations: Operat
 
   return {
     fastify,
+    registry,
     handle,
     storage,
     seeded,

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
 import type { ServerSettings } from './settings.ts';
 
 export interface Mail {
@@ -17,6 +16,8 @@ export interface Mail {
 export async function sendMail(settings: ServerSettings, mail: Mail): Promise<void> {
   const { smtp } = settings;
   if (smtp.host) {
+    // Loaded on the first mail: a server without SMTP never holds the mail library in memory.
+    const { default: nodemailer } = await import('nodemailer');
     const transport = nodemailer.createTransport({
       host: smtp.host,
       port: smtp.port,

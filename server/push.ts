@@ -1,4 +1,3 @@
-import webpush from 'web-push';
 import type { Db } from './db/index.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -39,6 +38,11 @@ export async function enviarPush(db: Db, settings: ServerSettings, audience: Pus
     tag: message.tag,
     data: { url: message.url ?? './portal_empresa.html' },
   });
+  if (subscriptions.length === 0) {
+    return { sent: 0, removed: 0 };
+  }
+  // Loaded for the first message: a server nobody subscribed to never holds the push library in memory.
+  const { default: webpush } = await import('web-push');
   let sent = 0;
   let removed = 0;
   for (const sub of subscriptions) {

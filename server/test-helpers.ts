@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { type App, buildApp } from './app.ts';
+import type { Rights } from './auth/rights.ts';
 import type { Operation } from './http/registry.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
@@ -54,6 +55,7 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
 export async function testServer(
   overrides: Partial<ServerSettings> = {},
   extraOperations: Operation[] = [],
+  extraRights: Rights = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   // A given database address is shared (two server instances on one database); else each gets its own.
@@ -67,7 +69,7 @@ export async function testServer(
     },
     overrides,
   );
-  const app = await buildApp(settings, extraOperations);
+  const app = await buildApp(settings, extraOperations, extraRights);
   const server: TestServer = {
     app,
     settings,

@@ -15,6 +15,7 @@ export const DEPLOYMENT: DeploymentSettings =
         translateUrl: '',
         signers: [],
         gpsBase: { lat: 37.3891, lng: -5.9845 },
+        timeZone: 'Europe/Madrid',
       };
 
 /** Secure root address of the company web host, without a trailing slash. */

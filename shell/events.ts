@@ -75,6 +75,8 @@ export const visitSaved = emitter<{
   autoWhatsApp: boolean;
 }>();
 
+/** The catalogue in use changed (the server's tariffs arrived, or the tariffs screen added one). */
+export const catalogueChanged = emitter<{ servicios: readonly { nombre: string }[] }>();
 /**
  * The home of the session's role is on screen (at start-up, after a login or a password change, on
  * "Ir a Mi Panel", after logout). Each feature renders or loads what that role sees; the session

@@ -1,4 +1,5 @@
-import { DEPLOYMENT, webHostRoot } from './deployment.ts';
+import { IS_LIVE_WEB } from './state.ts';
+import { webHostRoot } from './deployment.ts';
 import { type KeyValueStore, perLaunch, persistent } from './storage.ts';
 
 /**
@@ -118,10 +119,9 @@ export function authHeaders(
   return headers;
 }
 
-/** Whether the page is served from the company's web host (else: the native shell's local pages). */
+/** Whether the page talks to the server it came from (else: the native shell's local pages), as the app does. */
 export function isLocalOrigin(): boolean {
-  const domain = DEPLOYMENT.webDomain;
-  return domain !== '' && (globalThis.location?.hostname ?? '').includes(domain);
+  return IS_LIVE_WEB;
 }
 
 /** A server address: relative on the web host, on the company's web host from the native shell. */

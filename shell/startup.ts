@@ -3,9 +3,9 @@ import { loginLinks, mountLoginSheet } from '../accounts/login.ts';
 import { actualizarEstadoSesion, cerrarSesion, olvidarDatosSesion } from '../accounts/session.ts';
 import { mostrarSpotlight, mountCatalogue, renderCatalogo } from '../catalogue/index.ts';
 import { mountDocuments } from '../documents/index.ts';
-import { mountAdmin } from '../admin/index.ts';
+import { mountAdmin, mountCuentasYAuditoria } from '../admin/index.ts';
 import { mountHealthFolder } from '../health_folder/index.ts';
-import { mountStaff } from '../staff/index.ts';
+import { abrirSheetEditPaciente, mountStaff } from '../staff/index.ts';
 import { mountDoseCalculator, recalcularDosisApp } from '../visit/dose-calculator.ts';
 import { initSignaturePads, mountVisit } from '../visit/index.ts';
 import { initDispositivoUniversalApp } from './device.ts';
@@ -44,6 +44,9 @@ export function arrancarApp(root: HTMLElement): void {
   step('catálogo', mountCatalogue);
   step('carpeta de salud', mountHealthFolder);
   step('personal', mountStaff);
+  step('administración', () => {
+    mountCuentasYAuditoria({ abrirFichaPaciente: abrirSheetEditPaciente });
+  });
   step('parte de visita', mountVisit);
   step('documentos', mountDocuments);
   step('calculadora de dosis', mountDoseCalculator);

@@ -1,5 +1,7 @@
 import './staff.css';
+import { descargarExpedienteFhir } from '../health_folder/fhir-export.ts';
 import { documentActions } from '../shell/document-actions.ts';
+import './staff-day.css';
 import { byId } from '../shell/dom.ts';
 import {
   appointmentsChanged,
@@ -13,13 +15,16 @@ import {
   visitSaved,
 } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
-import { cargasStaff } from './followup-loads.ts';
+import { cargarAgendaStaff, limpiarAgenda, mountAgenda, renderAgendaCalendarioYLista } from './agenda-screen.ts';
+import { detenerCompartirRuta, mountFleet, toggleGpsRutaStaff } from './fleet-screen.ts';
+import { accionesStaff, cargasStaff } from './followup-loads.ts';
 import { vigilarDosisOlvidadas } from './missed-doses.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
 import { abrirVentaBono } from './staff-links.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
+import { cargarFlotaYFichajeStaff, ficharJornada, limpiarFichajes, mountTimeClock } from './time-clock-screen.ts';
 import { mountTransferScreen, procesarTraspasoMovil } from './transfer-screen.ts';
 import { abrirAltaPacienteStaff, abrirRutaAsistencialStaff, irNuevaVisitaPaciente } from './visit-entry.ts';
 
@@ -50,6 +55,7 @@ export function mountStaff(): void {
     nuevaVisita: irNuevaVisitaPaciente,
     venderBono: abrirVentaBono,
     historiaPdf: (pid) => documentActions.hceStaff(pid),
+    exportarFhir: (pid, nhc) => void descargarExpedienteFhir(pid, nhc),
     partePdf: (pid, indice) => documentActions.parteEmpresa(pid, indice),
     resumenWhatsApp: (pid, indice) => documentActions.resumenFamiliar(pid, indice),
     editarVisita: (pid, indice) => visitEditRequested.fire({ pacienteId: pid, index: indice }),
@@ -73,7 +79,30 @@ export function mountStaff(): void {
     }
   });
   onScreenEnter('sc-inicio', actualizarTilesSaludPlus);
+  mountStaffDay();
 }
+
+/** The nurse's day: agenda, time clock, fleet and live route sharing, loaded after the patient list. */
+function mountStaffDay(): void {
+  mountAgenda();
+  mountTimeClock();
+  mountFleet(() => void cargarFlotaYFichajeStaff());
+  cargasStaff.cargarAgendaStaff = cargarAgendaStaff;
+  cargasStaff.cargarFlotaYFichajeStaff = cargarFlotaYFichajeStaff;
+  accionesStaff.ficharJornada = ficharJornada;
+  accionesStaff.toggleGpsRutaStaff = toggleGpsRutaStaff;
+  onScreenEnter('sc-emp-agenda', renderAgendaCalendarioYLista);
+  onScreenEnter('sc-emp-fichaje', () => void cargarFlotaYFichajeStaff());
+  onScreenEnter('sc-emp-gps', () => void cargarFlotaYFichajeStaff());
+}
+
+// Nothing of the previous user stays: no appointments, no clock records, and above all no phone
+// still reporting its position in their name.
+sessionChanged.on(() => {
+  detenerCompartirRuta();
+  limpiarAgenda();
+  limpiarFichajes();
+});
 
 sessionShown.on(({ staff }) => (staff ? cargarDatosEmpresaServidor() : undefined));
 sessionShown.on(({ staff }) => vigilarDosisOlvidadas(staff));

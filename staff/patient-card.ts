@@ -20,6 +20,7 @@ export interface AccionesTarjeta {
   nuevaVisita(pid: unknown): void;
   venderBono(pid: unknown): void;
   historiaPdf(pid: unknown): void;
+  exportarFhir(pid: unknown, nhc: unknown): void;
   partePdf(pid: unknown, indice: number): void;
   resumenWhatsApp(pid: unknown, indice: number): void;
   editarVisita(pid: unknown, indice: number): void;
@@ -167,6 +168,7 @@ export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTM
       boton('🩺 + Visita', 'btn-primary', () => acciones.nuevaVisita(pid)),
       boton('🎟️ Bono', 'btn-ghost', () => acciones.venderBono(pid)),
       boton('📚 HCE PDF', 'btn-ghost', () => acciones.historiaPdf(pid)),
+      boton('📦 FHIR', 'btn-ghost', () => acciones.exportarFhir(pid, p.nhc)),
       llamada ? el('a', { class: 'btn btn-ghost', href: `tel:${llamada}` }, '📞 Llamar') : null,
       whatsapp ? enlaceExterno('💬 WA', whatsapp, 'btn-wa') : null,
       enlaceExterno('📍 Ruta GPS', enlaceRutaMaps(direccion), 'btn-ghost'),

@@ -1,5 +1,6 @@
 import { byId, el, reset, setShown } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
+import { accionesCabecera } from './screen-head.ts';
 import { coincideBusqueda } from './search-key.ts';
 
 /**
@@ -13,24 +14,63 @@ function terminoActual(): string {
   return byId<HTMLInputElement>('emp-pac-search')?.value ?? '';
 }
 
-function aplicarFiltro(entries: readonly { card: HTMLElement; clave: string }[], q: string): number {
-  let shown = 0;
-  for (const { card, clave } of entries) {
-    const hide = !coincideBusqueda(clave, q);
-    if (card.hidden !== hide) {
-      card.hidden = hide;
-    }
-    shown += hide ? 0 : 1;
-  }
-  return shown;
-}
+/** Visibility changes per stretch of a search: few enough that their style and layout fit in a frame. */
+const CAMBIOS_POR_TRAMO = 250;
+/** Longest stretch of reading search keys before the page gets to paint. */
+const LECTURA_MS = 4;
 
-/** Hides the cards whose search key lacks the typed term; an empty term shows them all. */
-export function filtrarPacientesMovil(q: string): void {
-  const shown = aplicarFiltro(indice, q);
+/** The search being applied; a newer keystroke makes an older one stop where it is. */
+let busqueda = 0;
+
+function mostrarSinCoincidencias(shown: number, q: string): void {
   const none = byId('emp-pac-nomatch');
   if (none) {
     none.hidden = shown > 0 || indice.length === 0 || q.trim() === '';
+  }
+}
+
+/**
+ * Hides the cards whose search key lacks the typed term; an empty term shows them all. The list is
+ * walked from the top in short stretches, each painted before the next: the keystroke shows at once
+ * with the first cards, and a long list finishes over the next frames (a new keystroke takes over).
+ */
+export function filtrarPacientesMovil(q: string): void {
+  const mine = ++busqueda;
+  let next = 0;
+  let shown = 0;
+  const stretch = () => {
+    if (mine !== busqueda) {
+      return;
+    }
+    const start = performance.now();
+    let changes = 0;
+    while (next < indice.length && changes < CAMBIOS_POR_TRAMO) {
+      const { card, clave } = indice[next] as { card: HTMLElement; clave: string };
+      next += 1;
+      const hide = !coincideBusqueda(clave, q);
+      if (card.hidden !== hide) {
+        card.hidden = hide;
+        changes += 1;
+      }
+      shown += hide ? 0 : 1;
+      if (next % 200 === 0 && performance.now() - start > LECTURA_MS) {
+        break;
+      }
+    }
+    if (next < indice.length) {
+      setTimeout(stretch, 0);
+    } else {
+      mostrarSinCoincidencias(shown, q);
+    }
+  };
+  stretch();
+}
+
+/** Cards not yet on the page take the typed search before they are added. */
+function ocultarSegunBusqueda(entries: readonly { card: HTMLElement; clave: string }[]): void {
+  const q = terminoActual();
+  for (const { card, clave } of entries) {
+    card.hidden = !coincideBusqueda(clave, q);
   }
 }
 
@@ -42,7 +82,8 @@ function indexar(cards: readonly HTMLElement[]): { card: HTMLElement; clave: str
 export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
   const list = byId('emp-pacientes-list');
   indice = indexar(cards);
-  aplicarFiltro(indice, terminoActual());
+  busqueda += 1;
+  ocultarSegunBusqueda(indice);
   if (list) {
     reset(list, ...cards);
   }
@@ -52,9 +93,10 @@ export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
 /** Adds cards at the end of the list while a load goes on; the typed search applies to them too. */
 export function anadirTarjetasPacientes(cards: HTMLElement[]): void {
   const nuevas = indexar(cards);
+  ocultarSegunBusqueda(nuevas);
   indice.push(...nuevas);
   if (terminoActual().trim() !== '') {
-    filtrarPacientesMovil(terminoActual());
+    mostrarSinCoincidencias(indice.filter((e) => !e.card.hidden).length, terminoActual());
   }
   byId('emp-pacientes-list')?.append(...cards);
 }
@@ -74,28 +116,10 @@ export function progresoCarga(done: number | null, total = 0): void {
 /** Builds `sc-emp-pacientes`: reload and new-patient buttons, the search field and the card list. */
 export function mountPatientList(actions: { recargar(): void; nuevo(): void }): void {
   const body = screenBody('sc-emp-pacientes');
-  const head = body.parentElement?.querySelector('.screen-head');
-  head?.append(
-    el(
-      'div',
-      { class: 'emp-head-actions' },
-      el(
-        'button',
-        {
-          type: 'button',
-          id: 'btn-emp-pac-reload',
-          class: 'btn-head-round',
-          'aria-label': 'Recargar pacientes',
-          onclick: actions.recargar,
-        },
-        '↻',
-      ),
-      el(
-        'button',
-        { type: 'button', id: 'btn-emp-pac-nuevo', class: 'btn-head-new', onclick: actions.nuevo },
-        '+ Nuevo',
-      ),
-    ),
+  accionesCabecera(
+    body,
+    { id: 'btn-emp-pac-reload', label: 'Recargar pacientes', onclick: actions.recargar },
+    { id: 'btn-emp-pac-nuevo', texto: '+ Nuevo', onclick: actions.nuevo },
   );
   body.append(
     el('input', {

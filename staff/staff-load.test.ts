@@ -11,6 +11,7 @@ const ACCIONES: AccionesTarjeta = {
   nuevaVisita: noop,
   venderBono: noop,
   historiaPdf: noop,
+  exportarFhir: noop,
   partePdf: noop,
   resumenWhatsApp: noop,
   editarVisita: noop,
@@ -249,7 +250,7 @@ describe('patient card', () => {
   it('without a phone has no call or chat button but keeps the map route', () => {
     const card = tarjetaPaciente({ id: 4, nombre: 'Sin Teléfono', nhc: '', direccion: '' }, ACCIONES);
     const labels = [...card.querySelectorAll('.emp-pac-actions > *')].map((b) => b.textContent);
-    expect(labels).toEqual(['🩺 + Visita', '🎟️ Bono', '📚 HCE PDF', '📍 Ruta GPS']);
+    expect(labels).toEqual(['🩺 + Visita', '🎟️ Bono', '📚 HCE PDF', '📦 FHIR', '📍 Ruta GPS']);
     expect(card.querySelector('.emp-pac-line')?.textContent).toBe('📍 Sevilla');
     expect([...card.querySelectorAll('.pill')].map((p) => p.textContent)).toEqual(['NHC: --']);
     expect(card.querySelector('.emp-pac-alert')).toBeNull();

@@ -98,8 +98,8 @@ function completarFechaHoraVisita(now: Date): void {
 let ultimaCarga = 0;
 
 /**
- * Loads every patient with their visits. Counters and pickers are filled as soon as the list
- * arrives; the cards follow progressively, the first screenful at once. A failed list leaves
+ * Loads every patient with their visits. Counters are filled as soon as the list arrives; the
+ * cards follow progressively, the first screenful at once, and the pickers right after it. A failed list leaves
  * everything as it was. Records a list lacks are asked one after another so a large list never
  * floods the server.
  */
@@ -119,13 +119,14 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
       const pacientes = answer.data.pacientes.filter(esRegistro);
       state.STAFF_PATIENTS = pacientes;
       escribirContadores(pacientes.length);
-      rellenarSelectoresPaciente(pacientes);
       let cards: HTMLElement[] = [];
       let mostradas = 0;
       let tramo = performance.now();
       const volcar = () => {
         if (mostradas === 0) {
           mostrarTarjetasPacientes(cards);
+          // The pickers sit on other screens: they follow the first screenful of cards.
+          rellenarSelectoresPaciente(pacientes);
         } else {
           anadirTarjetasPacientes(cards);
         }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type MigrationProvider, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
 import type { Dialect } from './columns.ts';
 import { ensureIdsNeverReused } from './ids-never-reused.ts';
 import { migrations } from './migrations/index.ts';
@@ -20,6 +20,8 @@ export interface DbHandle {
 /** SQLite file in the data folder by default; PostgreSQL when a connection address is given. */
 export function openDatabase(options: { dataDir: string; databaseUrl: string }): DbHandle {
   if (options.databaseUrl) {
+    // The PostgreSQL client is loaded only when it is used: an SQLite server never holds it in memory.
+    const pg = createRequire(import.meta.url)('pg') as typeof import('pg');
     const pool = preparingPool(new pg.Pool({ connectionString: options.databaseUrl, max: 10 }));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };

@@ -19,6 +19,7 @@ export interface StaffTable {
   clave_temporal_expira: Generated<string>;
   activo: number;
   created_at: string;
+  numero_colegiado: Generated<string>;
 }
 
 export interface PacienteTable {
@@ -112,6 +113,40 @@ export interface AuditTable {
   detalle: string;
   ip: string;
   created_at: string;
+  /** The patient whose record the entry concerns, for the patient's own list of who opened it. */
+  paciente_id: number | null;
+}
+
+/** A service added to the catalogue by the office; amounts in cents so sums never drift. */
+export interface TarifaTable {
+  id: Generated<number>;
+  nombre: string;
+  cat: string;
+  tarifa_centimos: number;
+  descripcion: string;
+  img: string;
+  created_by: string;
+  created_at: string;
+}
+
+/** One page view reported by the public pages' beacon. */
+export interface WebVisitaTable {
+  id: Generated<number>;
+  pagina: string;
+  dispositivo: string;
+  origen_tipo: string;
+  origen_nombre: string;
+  visitante: string;
+  /** Server's local date YYYY-MM-DD, time HH:MM and month YYYY-MM of reception. */
+  fecha: string;
+  hora: string;
+  mes: string;
+  created_at: string;
+}
+
+export interface WebSalDiariaTable {
+  fecha: string;
+  sal: string;
 }
 
 export interface UploadTable {
@@ -139,7 +174,11 @@ export interface GpsEventoTable {
   latitud: number;
   longitud: number;
   precision_metros: number | null;
-  /** Server's local calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception. */
+  /** 1 for a real fix of the phone, 0 for the provider's fallback point, null when not said. */
+  posicion_real: number | null;
+  /** The phone's own clock when it sent the event (ISO 8601), beside the server's `created_at`. */
+  momento_dispositivo: Generated<string>;
+  /** Calendar date (YYYY-MM-DD) and time (HH:MM:SS) of reception, in the provider's time zone. */
   fecha: string;
   hora: string;
   created_at: string;
@@ -339,6 +378,9 @@ export interface Database {
   uploads: UploadTable;
   gps_eventos: GpsEventoTable;
   traspasos: TraspasoTable;
+  tarifas: TarifaTable;
+  web_visitas: WebVisitaTable;
+  web_sal_diaria: WebSalDiariaTable;
   constantes: ConstanteTable;
   pautas: PautaTable;
   tomas: TomaTable;

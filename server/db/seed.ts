@@ -15,8 +15,16 @@ export const DEMO_STAFF = [
     rol: 'enfermero',
     email: 'velia@velmora.local',
     telefono: '600111222',
+    numero_colegiado: '41-0012345',
   },
-  { usuario: 'orin', nombre: 'Orin Vals Romero', rol: 'enfermero', email: 'orin@velmora.local', telefono: '600333444' },
+  {
+    usuario: 'orin',
+    nombre: 'Orin Vals Romero',
+    rol: 'enfermero',
+    email: 'orin@velmora.local',
+    telefono: '600333444',
+    numero_colegiado: '41-0023456',
+  },
   {
     usuario: 'admin',
     nombre: 'Sandor Ibarra Luque',
@@ -30,6 +38,7 @@ export const DEMO_STAFF = [
     rol: 'direccion_tecnica',
     email: 'teodo@velmora.local',
     telefono: '600777888',
+    numero_colegiado: '41-0001234',
   },
 ] as const;
 

@@ -17,10 +17,10 @@ function identifierTaken(field: string): string {
 /** The patient data edit of the staff side (`save_paciente`); updates an existing patient only. */
 export function adminUsuariosOperations(): Operation[] {
   const savePaciente: Operation = {
+    name: 'admin_usuarios.save_paciente',
     endpoint: 'admin_usuarios.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'save_paciente',
-    access: 'staff',
     async handle(ctx) {
       const pacienteId = num(ctx.body, 'id', { label: 'paciente', integer: true, min: 0, max: ID_MAX }) ?? 0;
       if (pacienteId < 1) {
@@ -100,6 +100,7 @@ export function adminUsuariosOperations(): Operation[] {
         'clinica',
         'editar_paciente',
         `Ficha de ${newNhc} actualizada${changed.length ? ` (${changed.join(', ')})` : ' sin cambios'}`,
+        pacienteId,
       );
       const updated = await ctx.db.selectFrom('pacientes').selectAll().where('id', '=', pacienteId).executeTakeFirst();
       return ok({ paciente: updated ? pacientePublico(updated) : null }, 'Ficha del paciente actualizada');

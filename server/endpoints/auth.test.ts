@@ -1,25 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Rights, STAFF_ROLES, WHO } from '../auth/rights.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
 import { TEST_PASSWORD, type TestServer, testServer } from '../test-helpers.ts';
 
 const probes: Operation[] = [
-  { endpoint: 'probe.php', method: 'GET', access: 'user', handle: async (ctx) => ok({ kind: ctx.caller?.kind }) },
-  { endpoint: 'probe_staff.php', method: 'GET', access: 'staff', handle: async () => ok({}) },
+  { name: 'probe.user', endpoint: 'probe.php', method: 'GET', handle: async (ctx) => ok({ kind: ctx.caller?.kind }) },
+  { name: 'probe.staff', endpoint: 'probe_staff.php', method: 'GET', handle: async () => ok({}) },
   {
+    name: 'probe.boom',
     endpoint: 'probe_boom.php',
     method: 'GET',
-    access: 'public',
     handle: async () => {
       throw new Error('SQLITE_ERROR: secret internals at /srv/app.ts:12');
     },
   },
-  { endpoint: 'probe_refuse.php', method: 'GET', access: 'public', handle: async () => fail('Dato no válido.') },
+  { name: 'probe.refuse', endpoint: 'probe_refuse.php', method: 'GET', handle: async () => fail('Dato no válido.') },
 ];
+const probeRights: Rights = {
+  'probe.user': [...STAFF_ROLES, 'paciente'],
+  'probe.staff': STAFF_ROLES,
+  'probe.boom': WHO,
+  'probe.refuse': WHO,
+};
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer({}, probes);
+  s = await testServer({}, probes, probeRights);
 });
 afterAll(async () => {
   await s.close();

@@ -5,7 +5,7 @@ import { createThrottle } from '../auth/throttle.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
 import { patientUserRecord, staffUserRecord } from '../auth/user-record.ts';
 import { fail, ok } from '../http/envelope.ts';
-import type { Context, Operation } from '../http/registry.ts';
+import { type Context, type Operation, writeAudit } from '../http/registry.ts';
 import { text } from '../http/validate.ts';
 
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
@@ -59,9 +59,9 @@ async function checkAgainstNothing(password: string): Promise<false> {
 
 export function authOperations(): Operation[] {
   const login: Operation = {
+    name: 'auth.login',
     endpoint: 'auth.php',
     method: 'POST',
-    access: 'public',
     async handle(ctx) {
       const username = text(ctx.body, 'username', { label: 'usuario', required: true, max: 160, identifier: true });
       const password = text(ctx.body, 'password', { label: 'contraseña', required: true, max: 200 });
@@ -80,7 +80,7 @@ export function authOperations(): Operation[] {
         if (account) {
           await ACCOUNT_LIMIT.failure(ctx.db, accountKey(account));
         }
-        await ctx.audit('ACCESO', 'login_fallido', `Intento fallido para "${username.slice(0, 60)}"`);
+        await ctx.audit('seguridad', 'login_fallido', `Intento fallido para "${username.slice(0, 60)}"`);
         fail(WRONG_CREDENTIALS, 401);
       }
       // The address keeps its count: a valid login of one's own must not reset a spray of guesses.
@@ -89,32 +89,28 @@ export function authOperations(): Operation[] {
       // Until the new password is set, this session can do nothing but set it.
       const token = await issueToken(ctx.db, account.kind, account.row.id, ctx.settings.tokenTtlHours, mustChange);
       const user = account.kind === 'staff' ? staffUserRecord(account.row) : patientUserRecord(account.row);
-      await ctx.db
-        .insertInto('auditoria')
-        .values({
-          categoria: 'ACCESO',
-          accion: 'login',
-          usuario: account.kind === 'staff' ? account.row.usuario : `paciente:${account.row.nhc}`,
-          detalle: `Inicio de sesión (${account.kind === 'staff' ? account.row.rol : 'paciente'})`,
-          ip: ctx.req.ip,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+      await writeAudit(ctx.db, {
+        categoria: 'seguridad',
+        accion: 'login',
+        usuario: account.kind === 'staff' ? account.row.usuario : `paciente:${account.row.nhc}`,
+        detalle: `Inicio de sesión (${account.kind === 'staff' ? account.row.rol : 'paciente'})`,
+        ip: ctx.req.ip,
+      });
       return ok({ user, token, requires_password_change: mustChange }, 'Sesión iniciada correctamente.');
     },
   };
 
   const logout: Operation = {
+    name: 'auth.logout',
     endpoint: 'auth.php',
     method: 'GET',
     when: (ctx) => ctx.query.action === 'logout' || 'logout' in ctx.query,
-    access: 'public',
     async handle(ctx) {
       const token = requestToken(ctx.req);
       if (token) {
         await revokeToken(ctx.db, token);
         if (ctx.caller) {
-          await ctx.audit('ACCESO', 'logout', 'Cierre de sesión');
+          await ctx.audit('seguridad', 'logout', 'Cierre de sesión');
         }
       }
       return ok({}, 'Sesión cerrada correctamente.');

@@ -138,10 +138,10 @@ async function guardarMensaje(
 /** The clinical chat between a patient and the nursing staff, with photos and video rooms. */
 export function chatClinicoOperations(): Operation[] {
   const conversations: Operation = {
+    name: 'chat_clinico.conversaciones',
     endpoint: ENDPOINT,
     method: 'GET',
     when: isAction('conversations'),
-    access: 'staff',
     async handle(ctx) {
       staffCaller(ctx);
       const [pacientes, sinLeer] = await Promise.all([conversationPatients(ctx.db), sinLeerPorStaff(ctx.db)]);
@@ -158,10 +158,10 @@ export function chatClinicoOperations(): Operation[] {
   };
 
   const messages: Operation = {
+    name: 'chat_clinico.mensajes',
     endpoint: ENDPOINT,
     method: 'GET',
     when: isAction('messages'),
-    access: 'user',
     async handle(ctx) {
       const caller = callerOf(ctx);
       const paciente = await carePatient(ctx);
@@ -184,10 +184,10 @@ export function chatClinicoOperations(): Operation[] {
   };
 
   const sendText: Operation = {
+    name: 'chat_clinico.enviar_texto',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('send_text'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       const mensaje = text(ctx.body, 'mensaje', { label: 'mensaje', required: true, max: 4000 });
@@ -197,10 +197,10 @@ export function chatClinicoOperations(): Operation[] {
   };
 
   const sendPhoto: Operation = {
+    name: 'chat_clinico.enviar_foto',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('send_photo'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       const raw = ctx.body.image_base64;
@@ -236,10 +236,10 @@ export function chatClinicoOperations(): Operation[] {
   };
 
   const startVideo: Operation = {
+    name: 'chat_clinico.iniciar_video',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('start_video'),
-    access: 'user',
     async handle(ctx) {
       const caller = callerOf(ctx);
       const paciente = await carePatient(ctx, { required: true });
@@ -257,15 +257,15 @@ export function chatClinicoOperations(): Operation[] {
         mensaje: `📹 ${caller.nombre} ha abierto una sala privada de Videoconsulta.`,
         adjunto_url: room.url,
       });
-      await ctx.audit('chat', 'start_video', `paciente ${paciente.id}`);
+      await ctx.audit('clinica', 'start_video', `paciente ${paciente.id}`);
       return ok({ id, paciente_id: paciente.id, room_url: room.url }, 'Sala de videoconsulta creada.');
     },
   };
 
   const unknown = (method: 'GET' | 'POST'): Operation => ({
+    name: `chat_clinico.accion_desconocida_${method.toLowerCase()}`,
     endpoint: ENDPOINT,
     method,
-    access: 'user',
     async handle() {
       fail('Acción no reconocida.');
     },

@@ -30,6 +30,7 @@ function citasQuery(db: Db) {
   return db
     .selectFrom('citas')
     .leftJoin('pacientes', 'pacientes.id', 'citas.paciente_id')
+    .leftJoin('staff as asignado', 'asignado.usuario', 'pacientes.enfermero_asignado')
     .select([
       'citas.id',
       'citas.tipo',
@@ -48,6 +49,7 @@ function citasQuery(db: Db) {
       'pacientes.nhc as p_nhc',
       'pacientes.nombre as p_nombre',
       'pacientes.enfermero_asignado as p_enfermero',
+      'asignado.nombre as p_enfermero_nombre',
     ]);
 }
 
@@ -67,7 +69,8 @@ function citaPublica(row: CitaJoined): CitaPublica {
     motivo: row.servicio,
     direccion: row.direccion,
     telefono: row.telefono,
-    enfermero_asignado: row.p_enfermero ?? '',
+    // The agenda shows the assigned nurse by name; the login name only when no account bears it.
+    enfermero_asignado: row.p_enfermero_nombre || row.p_enfermero || '',
     profesional_nombre: row.profesional_nombre,
     notas_clinicas: row.notas,
     estado: row.estado,
@@ -150,9 +153,9 @@ async function pacienteDeCita(ctx: Context) {
 
 export function citasOperations(): Operation[] {
   const listar: Operation = {
+    name: 'citas.listar',
     endpoint: 'citas.php',
     method: 'GET',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       if (caller.kind === 'paciente') {
@@ -170,10 +173,10 @@ export function citasOperations(): Operation[] {
   };
 
   const solicitarLlamada: Operation = {
+    name: 'citas.solicitar_llamada',
     endpoint: 'citas.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'solicitar_llamada',
-    access: 'public',
     async handle(ctx) {
       const nombre = text(ctx.body, 'nombre', { label: 'nombre', required: true, max: 120 });
       const tel = telefono(ctx.body, 'telefono');
@@ -202,7 +205,7 @@ export function citasOperations(): Operation[] {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await ctx.audit('CITAS', 'solicitud_llamada', `Solicitud de llamada ${row.id}: ${servicio.slice(0, 80)}`);
+      await ctx.audit('clinica', 'solicitud_llamada', `Solicitud de llamada ${row.id}: ${servicio.slice(0, 80)}`);
       // The office calls back: it learns of the request by mail. The request is stored either way and
       // staff see it in the call-back list, so a mail server that is down does not refuse the guest.
       try {
@@ -222,16 +225,16 @@ export function citasOperations(): Operation[] {
           ].join('\n'),
         });
       } catch {
-        await ctx.audit('CITAS', 'solicitud_llamada', `No se pudo avisar por correo de la solicitud ${row.id}`);
+        await ctx.audit('clinica', 'solicitud_llamada', `No se pudo avisar por correo de la solicitud ${row.id}`);
       }
       return ok({ id: row.id }, 'Solicitud recibida. Te llamaremos en breve para confirmar la visita.');
     },
   };
 
   const reservar: Operation = {
+    name: 'citas.reservar',
     endpoint: 'citas.php',
     method: 'POST',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       const fecha = isoDate(ctx.body, 'fecha_visita', { label: 'la visita', required: true });
@@ -280,18 +283,19 @@ export function citasOperations(): Operation[] {
         .returning('id')
         .executeTakeFirstOrThrow();
       await ctx.audit(
-        'CITAS',
+        'clinica',
         'crear',
         `Cita ${row.id} de ${paciente.nhc} el ${fecha} ${horaVisita}: ${servicio.slice(0, 80)}`,
+        paciente.id,
       );
       return ok({ id: row.id }, 'Cita registrada en la agenda clínica.');
     },
   };
 
   const cancelar: Operation = {
+    name: 'citas.cancelar',
     endpoint: 'citas.php',
     method: 'DELETE',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       const id = num(ctx.query, 'id', { label: 'cita', required: true, min: 1, max: ID_MAX, integer: true }) as number;
@@ -310,7 +314,12 @@ export function citasOperations(): Operation[] {
         fail(CITA_PASADA, 409);
       }
       await ctx.db.deleteFrom('citas').where('id', '=', id).execute();
-      await ctx.audit('CITAS', 'cancelar', `Cita ${id} del ${cita.fecha} cancelada: ${cita.servicio.slice(0, 80)}`);
+      await ctx.audit(
+        'clinica',
+        'cancelar',
+        `Cita ${id} del ${cita.fecha} cancelada: ${cita.servicio.slice(0, 80)}`,
+        cita.paciente_id ?? undefined,
+      );
       return ok({ id }, 'Cita cancelada correctamente.');
     },
   };

@@ -1,3 +1,6 @@
+import type { Db } from '../db/index.ts';
+import { RawJson } from '../http/raw-json.ts';
+
 const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2}))?/;
 const YEAR_FIRST = /^(\d{4})-(\d{2})-(\d{2})(?:[T\s](\d{2}):(\d{2}))?/;
 
@@ -19,36 +22,94 @@ export function momentoVisita(fecha: unknown, createdAt: string): string {
   return `${createdAt.slice(0, 10)} ${createdAt.slice(11, 16)}`;
 }
 
-/** A stored visit row, as read newest stored first (`created_at` desc, then `id` desc). */
+/** A stored visit row. */
 export interface VisitaRow {
   id: number;
+  paciente_id: number;
   data: string;
   created_at: string;
   /** The row's edit count: a replace of the list names the version it saw. */
-  version?: number;
+  version: number;
 }
 
 /**
- * One patient's visit records, newest first, each carrying its server id. The order follows the
- * visits' own dates, so a late entry or a rewritten list still numbers the reports in time order.
+ * A stored record as it goes out: its own JSON text with the server id and version set, exactly what
+ * writing `{ ...record, id, version }` would give, without writing it out again; null when it does not parse to an
+ * object. The staff list carries tens of thousands of them: parsing each only to check it and read
+ * its date, and keeping its text, takes a fraction of writing them all again.
  */
-export function curasDeFilas(rows: readonly VisitaRow[]): Record<string, unknown>[] {
-  const curas: { record: Record<string, unknown>; when: string }[] = [];
-  for (const row of rows) {
-    try {
-      const parsed: unknown = JSON.parse(row.data);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        const record: Record<string, unknown> = { ...(parsed as Record<string, unknown>), id: row.id };
-        if (row.version !== undefined) {
-          record.version = row.version;
-        }
-        curas.push({ record, when: momentoVisita(record.fecha, row.created_at) });
-      }
-    } catch {
-      // A record that no longer parses is skipped rather than failing the whole folder.
+interface Saliente {
+  json: string;
+  when: string;
+  createdAt: string;
+  id: number;
+}
+
+/** Newest visit first; among visits of the same minute, the newest stored (then the highest id) first. */
+function masReciente(a: Saliente, b: Saliente): number {
+  if (a.when !== b.when) {
+    return a.when < b.when ? 1 : -1;
+  }
+  if (a.createdAt !== b.createdAt) {
+    return a.createdAt < b.createdAt ? 1 : -1;
+  }
+  return b.id - a.id;
+}
+
+function registroSaliente(row: VisitaRow): Saliente | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(row.data);
+  } catch {
+    // A record that no longer parses is skipped rather than failing the whole folder.
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return null;
+  }
+  const record = parsed as Record<string, unknown>;
+  const when = momentoVisita(record.fecha, row.created_at);
+  const order = { when, createdAt: row.created_at, id: row.id };
+  const version = Number(row.version);
+  if (Object.hasOwn(record, 'id') || Object.hasOwn(record, 'version')) {
+    return { json: JSON.stringify({ ...record, id: row.id, version }), ...order };
+  }
+  // A parsed object's text ends with its closing brace (spaces aside): id and version go just before it.
+  const open = row.data.trimEnd().slice(0, -1).trimEnd();
+  return { json: `${open}${open.endsWith('{') ? '' : ','}"id":${row.id},"version":${version}}`, ...order };
+}
+
+/**
+ * The visit records of one active patient (or of every active patient, `null`), by patient, each
+ * list newest first. The order follows the visits' own dates, so a late entry or a rewritten list
+ * still numbers the reports in time order; among visits of the same minute, the newest stored first.
+ */
+export async function curasPorPaciente(db: Db, pacienteId: number | null): Promise<Map<number, RawJson>> {
+  let query = db
+    .selectFrom('visitas')
+    .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
+    .where('pacientes.activo', '=', 1)
+    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at', 'visitas.version']);
+  if (pacienteId !== null) {
+    query = query.where('visitas.paciente_id', '=', pacienteId);
+  }
+  const byPatient = new Map<number, Saliente[]>();
+  for (const row of await query.execute()) {
+    const entry = registroSaliente(row);
+    if (!entry) {
+      continue;
+    }
+    const list = byPatient.get(row.paciente_id);
+    if (list) {
+      list.push(entry);
+    } else {
+      byPatient.set(row.paciente_id, [entry]);
     }
   }
-  // A stable sort keeps the storage order (newest stored first) among visits of the same minute.
-  curas.sort((a, b) => (a.when === b.when ? 0 : a.when < b.when ? 1 : -1));
-  return curas.map((c) => c.record);
+  const out = new Map<number, RawJson>();
+  for (const [id, list] of byPatient) {
+    list.sort(masReciente);
+    out.set(id, new RawJson(`[${list.map((e) => e.json).join(',')}]`));
+  }
+  return out;
 }

@@ -3,8 +3,10 @@ import { fechaLocalISO } from '../local-time.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
+import { bundleFhir } from '../fhir/bundle.ts';
+import { auditarLecturas } from './auditoria.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
-import { curasDeFilas } from './curas.ts';
+import { curasPorPaciente } from './curas.ts';
 import { type PacientePublico, pacientePublico } from './expediente-staff.ts';
 import { firmasRemotasDePaciente } from './firma-remota.ts';
 
@@ -33,16 +35,22 @@ export function ordenarCitas(citas: CitaPublica[], today: string): CitaPublica[]
   return [...coming, ...past];
 }
 
-/** The stored visit records of one patient, newest first (see `curasDeFilas`). */
-async function curasDePaciente(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
-  const rows = await db
-    .selectFrom('visitas')
-    .select(['id', 'data', 'created_at', 'version'])
-    .where('paciente_id', '=', pacienteId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return curasDeFilas(rows);
+/**
+ * One patient's visit records parsed, newest first, each with when it was stored (`_created_at`):
+ * the export reads the records themselves rather than passing their text on.
+ */
+async function curasConFechaDeAlta(db: Db, pacienteId: number): Promise<Record<string, unknown>[]> {
+  const [byPatient, stored] = await Promise.all([
+    curasPorPaciente(db, pacienteId),
+    db.selectFrom('visitas').select(['id', 'created_at']).where('paciente_id', '=', pacienteId).execute(),
+  ]);
+  const createdAt = new Map(stored.map((r) => [r.id, r.created_at]));
+  const raw = byPatient.get(pacienteId);
+  const curas = raw ? (JSON.parse(raw.json) as Record<string, unknown>[]) : [];
+  for (const record of curas) {
+    record._created_at = createdAt.get(Number(record.id));
+  }
+  return curas;
 }
 
 async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[]> {
@@ -123,14 +131,15 @@ async function pacienteSolicitado(ctx: Context): Promise<PacienteRow> {
 /** The patient's whole record for the health folder (patients) and the staff patient list (per patient). */
 export function expedientePatientOperations(): Operation[] {
   const expediente: Operation = {
+    name: 'expediente.leer',
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.nhc !== undefined || ctx.query.paciente_id !== undefined,
-    access: 'user',
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
+      await auditarLecturas(ctx, ctx.caller, [row], 'leer_expediente');
       const [curas, citas, bonos, enfermero] = await Promise.all([
-        curasDePaciente(ctx.db, row.id),
+        curasPorPaciente(ctx.db, row.id).then((byPatient) => byPatient.get(row.id) ?? []),
         citasDePaciente(ctx.db, row.id),
         bonosDePaciente(ctx.db, row.id),
         nombreProfesional(ctx.db, row.enfermero_asignado),
@@ -156,5 +165,28 @@ export function expedientePatientOperations(): Operation[] {
       });
     },
   };
-  return [expediente];
+  const exportarFhir: Operation = {
+    name: 'expediente.exportar_fhir',
+    endpoint: 'expediente.php',
+    method: 'GET',
+    when: (ctx) => ctx.query.formato === 'fhir',
+    async handle(ctx) {
+      const row = await pacienteSolicitado(ctx);
+      await auditarLecturas(ctx, ctx.caller, [row], 'exportar_fhir');
+      const [curas, informes] = await Promise.all([
+        curasConFechaDeAlta(ctx.db, row.id),
+        ctx.db
+          .selectFrom('uploads')
+          .select(['name', 'created_at'])
+          .where('paciente_id', '=', row.id)
+          .where('mime', '=', 'application/pdf')
+          .orderBy('id')
+          .execute(),
+      ]);
+      const origin = `https://${ctx.settings.deployment.webHost}`;
+      return ok({ bundle: bundleFhir(row, curas, informes, origin) }, 'Expediente exportado en formato FHIR R4');
+    },
+  };
+  // The export is picked before the folder read: both name the patient the same way.
+  return [exportarFhir, expediente];
 }

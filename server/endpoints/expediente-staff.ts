@@ -1,9 +1,9 @@
 import type { PacienteRow } from '../auth/caller.ts';
 import { fail, ok } from '../http/envelope.ts';
-import type { Context, Operation } from '../http/registry.ts';
-import { staffCaller } from '../http/registry.ts';
+import { type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
-import { curasDeFilas, type VisitaRow } from './curas.ts';
+import { auditarLecturas } from './auditoria.ts';
+import { curasPorPaciente } from './curas.ts';
 import { firmasRemotasFirmadas } from './firma-remota.ts';
 
 /** A patient as the staff side sees it: every record field except the login secrets. */
@@ -50,36 +50,13 @@ export const TRASPASO_MAX_MOTIVO = 2000;
 /** `list=all&include=curas`: every patient carries their visit records, as the per-patient GET gives them. */
 export const LIST_INCLUDE_CURAS = 'curas';
 
-/** Every active patient's visit records in one statement, grouped by patient. */
-async function curasDeTodos(ctx: Context): Promise<Map<number, Record<string, unknown>[]>> {
-  const rows = await ctx.db
-    .selectFrom('visitas')
-    .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
-    .where('pacientes.activo', '=', 1)
-    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at', 'visitas.version'])
-    .orderBy('visitas.paciente_id')
-    .orderBy('visitas.created_at', 'desc')
-    .orderBy('visitas.id', 'desc')
-    .execute();
-  const byPatient = new Map<number, VisitaRow[]>();
-  for (const row of rows) {
-    const list = byPatient.get(row.paciente_id);
-    if (list) {
-      list.push(row);
-    } else {
-      byPatient.set(row.paciente_id, [row]);
-    }
-  }
-  return new Map([...byPatient].map(([id, list]) => [id, curasDeFilas(list)]));
-}
-
 /** The staff's patient list and the portfolio hand-over, on the clinical record endpoint. */
 export function expedienteStaffOperations(): Operation[] {
   const listAll: Operation = {
+    name: 'expediente.listar_pacientes',
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.list === 'all',
-    access: 'staff',
     async handle(ctx) {
       const include = text(ctx.query, 'include', { label: 'include', max: 40 });
       if (include !== '' && include !== LIST_INCLUDE_CURAS) {
@@ -95,7 +72,8 @@ export function expedienteStaffOperations(): Operation[] {
       if (include === '') {
         return ok({ pacientes: rows.map(pacientePublico) });
       }
-      const [curas, firmas] = await Promise.all([curasDeTodos(ctx), firmasRemotasFirmadas(ctx.db)]);
+      const [curas, firmas] = await Promise.all([curasPorPaciente(ctx.db, null), firmasRemotasFirmadas(ctx.db)]);
+      await auditarLecturas(ctx, ctx.caller, rows, 'leer_expediente');
       return ok({
         pacientes: rows.map((row) => ({
           ...pacientePublico(row),
@@ -107,10 +85,10 @@ export function expedienteStaffOperations(): Operation[] {
   };
 
   const traspaso: Operation = {
+    name: 'expediente.traspaso',
     endpoint: 'expediente.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'traspaso',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const pacienteId = num(ctx.body, 'paciente_id', {
@@ -141,6 +119,7 @@ export function expedienteStaffOperations(): Operation[] {
         'clinica',
         'traspaso_cartera',
         `Paciente ${paciente.nhc} (${paciente.nombre}) traspasado a ${destino}${motivo ? `. Motivo: ${motivo}` : ''}`,
+        paciente.id,
       );
       return ok(
         {

@@ -56,7 +56,7 @@ describe('facturas.php', () => {
     const audit = await s.app.handle.db
       .selectFrom('auditoria')
       .select('accion')
-      .where('categoria', '=', 'facturacion')
+      .where('categoria', '=', 'finanzas')
       .execute();
     expect(audit.map((r) => r.accion)).toEqual(
       expect.arrayContaining(['emitir_factura', 'editar_factura', 'eliminar_factura']),

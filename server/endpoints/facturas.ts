@@ -146,9 +146,9 @@ function formatoEuros(n: number): string {
 /** Tickets (`facturas.php`) and bono sales (`bonos.php`). */
 export function facturaOperations(): Operation[] {
   const list: Operation = {
+    name: 'facturas.listar',
     endpoint: 'facturas.php',
     method: 'GET',
-    access: 'staff',
     async handle(ctx) {
       const rows = await ctx.db
         .selectFrom('facturas')
@@ -167,16 +167,16 @@ export function facturaOperations(): Operation[] {
   };
 
   const save: Operation = {
+    name: 'facturas.guardar',
     endpoint: 'facturas.php',
     method: 'POST',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const ticket = leerTicket(ctx.body);
       const result = await inTransaction(ctx, async ({ db: trx, audit }) => {
         const saved = await guardarTicket(trx, ticket, caller.usuario);
         await audit(
-          'facturacion',
+          'finanzas',
           saved.nuevo ? 'emitir_factura' : 'editar_factura',
           `Ticket ${saved.numero}: ${ticket.paciente} · ${ticket.servicio} · ${formatoEuros(ticket.precio)}`,
         );
@@ -190,16 +190,16 @@ export function facturaOperations(): Operation[] {
   };
 
   const remove: Operation = {
+    name: 'facturas.eliminar',
     endpoint: 'facturas.php',
     method: 'DELETE',
-    access: 'staff',
     async handle(ctx) {
       const numeroTicket = numeroDeConsulta(ctx);
       const gone = await inTransaction(ctx, async ({ db: trx, audit }) => {
         const result = await trx.deleteFrom('facturas').where('numero_ticket', '=', numeroTicket).executeTakeFirst();
         const n = Number(result.numDeletedRows);
         if (n > 0) {
-          await audit('facturacion', 'eliminar_factura', `Ticket ${numeroTicket} eliminado`);
+          await audit('finanzas', 'eliminar_factura', `Ticket ${numeroTicket} eliminado`);
         }
         return n;
       });
@@ -208,9 +208,9 @@ export function facturaOperations(): Operation[] {
   };
 
   const sellBono: Operation = {
+    name: 'bonos.vender',
     endpoint: 'bonos.php',
     method: 'POST',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', min: 0, max: ID_MAX, integer: true }) ?? 0;
@@ -256,7 +256,7 @@ export function facturaOperations(): Operation[] {
           })
           .execute();
         await audit(
-          'facturacion',
+          'finanzas',
           'vender_bono',
           `Bono ${tipo} (${sesiones} sesiones, ${formatoEuros(precio)}) asignado a ${paciente.nhc} · ticket ${numeroTicket} · ${profesional}${metodo ? ` · ${metodo}` : ''}`,
         );
@@ -267,16 +267,16 @@ export function facturaOperations(): Operation[] {
   };
 
   const withdrawBono: Operation = {
+    name: 'bonos.retirar',
     endpoint: 'bonos.php',
     method: 'DELETE',
-    access: 'staff',
     async handle(ctx) {
       const numeroTicket = numeroDeConsulta(ctx);
       const gone = await inTransaction(ctx, async ({ db: trx, audit }) => {
         const result = await trx.deleteFrom('bonos').where('numero_ticket', '=', numeroTicket).executeTakeFirst();
         const n = Number(result.numDeletedRows);
         if (n > 0) {
-          await audit('facturacion', 'retirar_bono', `Bono del ticket ${numeroTicket} retirado`);
+          await audit('finanzas', 'retirar_bono', `Bono del ticket ${numeroTicket} retirado`);
         }
         return n;
       });

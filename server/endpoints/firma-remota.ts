@@ -53,10 +53,10 @@ export const MENSAJES_ENLACE: Record<Exclude<EstadoEnlace, 'valido'>, string> = 
 /** Signing links for a family member: created by staff, used once within 72 h, listed for staff. */
 export function firmaRemotaOperations(): Operation[] {
   const crear: Operation = {
+    name: 'firma_remota.crear',
     endpoint: ENDPOINT,
     method: 'POST',
     when: (ctx) => ctx.body.action === 'crear',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', min: 0, max: ID_MAX, integer: true }) ?? 0;
@@ -95,16 +95,16 @@ export function firmaRemotaOperations(): Operation[] {
           expires_at: expires,
         })
         .execute();
-      await ctx.audit('documentos', 'firma_remota_crear', `Enlace de firma remota para ${nombre} (${tipo})`);
+      await ctx.audit('clinica', 'firma_remota_crear', `Enlace de firma remota para ${nombre} (${tipo})`);
       return ok({ url: publicAddress(ctx.settings, `firma/${token}`), expira: expires }, 'Enlace de firma creado');
     },
   };
 
   const firmar: Operation = {
+    name: 'firma_remota.firmar',
     endpoint: ENDPOINT,
     method: 'POST',
     when: (ctx) => ctx.body.action === 'firmar',
-    access: 'public',
     async handle(ctx) {
       const token = text(ctx.body, 'token', { label: 'enlace', required: true, max: 100 });
       const firma = typeof ctx.body.firma === 'string' ? ctx.body.firma : '';
@@ -127,15 +127,15 @@ export function firmaRemotaOperations(): Operation[] {
         await ctx.storage.remove(nombre);
         fail(MENSAJES_ENLACE.usado, 410);
       }
-      await ctx.audit('documentos', 'firma_remota', `Firma remota recibida de ${enlace.paciente_nombre}`);
+      await ctx.audit('clinica', 'firma_remota', `Firma remota recibida de ${enlace.paciente_nombre}`);
       return ok({ firmada_en: now }, 'Firma recibida. Gracias.');
     },
   };
 
   const listar: Operation = {
+    name: 'firma_remota.consultar',
     endpoint: ENDPOINT,
     method: 'GET',
-    access: 'staff',
     async handle(ctx) {
       const pacienteId = id(ctx.query, 'paciente_id', 'paciente');
       return ok({ firmas: await firmasRemotasDePaciente(ctx.db, pacienteId) });

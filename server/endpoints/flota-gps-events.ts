@@ -2,6 +2,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { fechaLocalISO, pad2 } from '../local-time.ts';
 import { type Fields, ID_MAX, num, text } from '../http/validate.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 
 /**
  * Event types of the fleet endpoint: route departure and arrival marks of the visit record, the
@@ -10,8 +11,14 @@ import { type Fields, ID_MAX, num, text } from '../http/validate.ts';
 export const TIPOS_EVENTO_GPS = ['ruta', 'visita', 'entrada', 'salida', 'pausa', 'reanudacion', 'guardia'] as const;
 export type TipoEventoGps = (typeof TIPOS_EVENTO_GPS)[number];
 
-/** The server's local calendar date and clock time, as the fleet and time-clock lists show them. */
-export function fechaHoraLocal(now: Date): { fecha: string; hora: string } {
+/**
+ * The calendar date and clock time, as the fleet and time-clock lists show them: in the provider's
+ * time zone when one is given, else in the server's.
+ */
+export function fechaHoraLocal(now: Date, timeZone?: string): { fecha: string; hora: string } {
+  if (timeZone) {
+    return fechaHoraEnZona(now, timeZone);
+  }
   return {
     fecha: fechaLocalISO(now),
     hora: `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`,
@@ -46,6 +53,30 @@ function tipoEvento(body: Fields): TipoEventoGps {
   return known;
 }
 
+/** Whether the position is a real fix of the phone or the fallback point; null when the phone does not say. */
+function posicionReal(body: Fields): number | null {
+  const raw = body.posicion_real;
+  if (raw === undefined || raw === null || raw === '') {
+    return null;
+  }
+  if (raw === true || raw === 1 || raw === '1' || raw === 'true') {
+    return 1;
+  }
+  if (raw === false || raw === 0 || raw === '0' || raw === 'false') {
+    return 0;
+  }
+  fail('El campo posición real no es válido.');
+}
+
+/** The phone's clock when it sent the event, an ISO 8601 instant; empty when not sent. */
+function momentoDispositivo(body: Fields): string {
+  const value = text(body, 'momento_dispositivo', { label: 'hora del dispositivo', max: 40 });
+  if (value && (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) || Number.isNaN(Date.parse(value)))) {
+    fail('La hora del dispositivo no es válida.');
+  }
+  return value;
+}
+
 async function pacienteDelEvento(ctx: Context): Promise<number | null> {
   const pacienteId = num(ctx.body, 'paciente_id', { label: 'paciente', integer: true, min: 1, max: ID_MAX });
   if (pacienteId === null) {
@@ -61,9 +92,9 @@ async function pacienteDelEvento(ctx: Context): Promise<number | null> {
 /** POST of a staff position event to the fleet endpoint. */
 export function flotaGpsEventOperations(): Operation[] {
   const evento: Operation = {
+    name: 'flota_gps.registrar_evento',
     endpoint: 'flota_gps.php',
     method: 'POST',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const tipo = tipoEvento(ctx.body);
@@ -73,9 +104,11 @@ export function flotaGpsEventOperations(): Operation[] {
         num(ctx.body, 'precision_metros', { label: 'precisión', min: 0, max: 100_000 }) ??
         num(ctx.body, 'precision', { label: 'precisión', min: 0, max: 100_000 });
       const direccion = text(ctx.body, 'direccion', { label: 'dirección', max: 250 });
+      const real = posicionReal(ctx.body);
+      const momento = momentoDispositivo(ctx.body);
       const pacienteId = await pacienteDelEvento(ctx);
       const now = new Date();
-      const { fecha, hora } = fechaHoraLocal(now);
+      const { fecha, hora } = fechaHoraLocal(now, ctx.settings.deployment.timeZone);
       // Who sent the event is the session's account, never the name written in the body.
       const values = {
         staff_id: caller.id,
@@ -88,6 +121,8 @@ export function flotaGpsEventOperations(): Operation[] {
         latitud,
         longitud,
         precision_metros: precision === null ? null : Math.round(precision),
+        posicion_real: real,
+        momento_dispositivo: momento,
         fecha,
         hora,
         created_at: now.toISOString(),

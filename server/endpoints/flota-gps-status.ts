@@ -4,7 +4,7 @@ import { fechaHoraLocal } from './flota-gps-events.ts';
 
 /** A route ping older than this no longer says that the unit is on its way. */
 export const RUTA_VIGENTE_MS = 2 * 3600_000;
-const MAX_EVENTOS = 500;
+export const MAX_EVENTOS = 500;
 
 export interface PosicionPaciente {
   nombre: string;
@@ -18,14 +18,14 @@ export interface PosicionPaciente {
  */
 export function flotaGpsStatusOperations(): Operation[] {
   const paciente: Operation = {
+    name: 'flota_gps.estado_paciente',
     endpoint: 'flota_gps.php',
     method: 'GET',
     when: (ctx) => ctx.caller?.kind === 'paciente',
-    access: 'patient',
     async handle(ctx) {
       const caller = patientCaller(ctx);
       const now = new Date();
-      const { fecha } = fechaHoraLocal(now);
+      const { fecha } = fechaHoraLocal(now, ctx.settings.deployment.timeZone);
       const cutoff = new Date(now.getTime() - RUTA_VIGENTE_MS).toISOString();
       const assigned = caller.row.enfermero_asignado
         ? await ctx.db
@@ -79,28 +79,5 @@ export function flotaGpsStatusOperations(): Operation[] {
     },
   };
 
-  // Staff see the latest event of each professional today; the fuller fleet view answers
-  // `incluir_ruta` requests in its own operation.
-  const staff: Operation = {
-    endpoint: 'flota_gps.php',
-    method: 'GET',
-    access: 'staff',
-    async handle(ctx) {
-      const { fecha } = fechaHoraLocal(new Date());
-      const events = await ctx.db
-        .selectFrom('gps_eventos')
-        .select(['id', 'staff_id', 'usuario_key', 'nombre', 'tipo_evento', 'fecha', 'hora', 'latitud', 'longitud'])
-        .where('fecha', '=', fecha)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(MAX_EVENTOS)
-        .execute();
-      const seen = new Set<number>();
-      const posiciones = events.filter((e) => !seen.has(e.staff_id) && seen.add(e.staff_id));
-      return ok({
-        posiciones_flota: posiciones.map(({ staff_id: _staff, ...rest }) => rest),
-      });
-    },
-  };
-  return [paciente, staff];
+  return [paciente];
 }

@@ -116,10 +116,10 @@ const INSTANCE_RULE = /^[A-Za-z0-9_.-]{1,80}$/;
 /** The visit report upload with its automatic WhatsApp sending, and the gateway settings. */
 export function informeOperations(): Operation[] {
   const upload: Operation = {
+    name: 'subir_informe_pdf.subir',
     endpoint: ENDPOINT,
     method: 'POST',
     when: (ctx) => !ctx.query.action,
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const form = await readUploadForm(ctx);
@@ -144,7 +144,7 @@ export function informeOperations(): Operation[] {
         })
         .execute();
       const url = publicAddress(ctx.settings, `informes/${nombre}`);
-      await ctx.audit('documentos', 'subir_informe', `Informe PDF de ${paciente?.nombre ?? 'paciente sin ficha'}`);
+      await ctx.audit('clinica', 'subir_informe', `Informe PDF de ${paciente?.nombre ?? 'paciente sin ficha'}`);
 
       let waAutoSent = false;
       const wa = await waSettings(ctx.db, ctx.settings);
@@ -161,10 +161,10 @@ export function informeOperations(): Operation[] {
             caption: 'Informe Clínico Oficial de su asistencia a domicilio · Velmora',
           });
           waAutoSent = true;
-          await ctx.audit('documentos', 'whatsapp_informe', `Informe enviado por ${wa.provider} a ${phone}`);
+          await ctx.audit('clinica', 'whatsapp_informe', `Informe enviado por ${wa.provider} a ${phone}`);
         } catch (error) {
           // The nurse then sends it by hand from the dispatch sheet; the reason stays in the log.
-          await ctx.audit('documentos', 'whatsapp_informe_fallido', `${wa.provider}: ${(error as Error).message}`);
+          await ctx.audit('clinica', 'whatsapp_informe_fallido', `${wa.provider}: ${(error as Error).message}`);
         }
       }
       return ok({ url, wa_auto_sent: waAutoSent }, 'Informe subido');
@@ -172,10 +172,10 @@ export function informeOperations(): Operation[] {
   };
 
   const getConfig: Operation = {
+    name: 'subir_informe_pdf.leer_config_whatsapp',
     endpoint: ENDPOINT,
     method: 'GET',
     when: (ctx) => ctx.query.action === 'get_wa_config',
-    access: { staffRoles: ['admin'] },
     async handle(ctx) {
       const wa = await waSettings(ctx.db, ctx.settings);
       // The token never leaves the server: the sheet learns only whether one is stored.
@@ -189,10 +189,10 @@ export function informeOperations(): Operation[] {
   };
 
   const saveConfig: Operation = {
+    name: 'subir_informe_pdf.guardar_config_whatsapp',
     endpoint: ENDPOINT,
     method: 'POST',
     when: (ctx) => ctx.query.action === 'save_wa_config',
-    access: { staffRoles: ['admin'] },
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const provider = text(ctx.body, 'provider', { label: PROVEEDOR_LABEL, required: true, max: 20 });
@@ -232,7 +232,7 @@ export function informeOperations(): Operation[] {
         .onConflict((oc) => oc.column('id').doUpdateSet(values))
         .execute();
       await ctx.audit(
-        'configuracion',
+        'seguridad',
         'wa_config',
         `Pasarela WhatsApp ${provider} (${instanceId})${token ? ', token nuevo' : ''}`,
       );

@@ -40,9 +40,9 @@ export const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta.';
 
 export function passwordOperations(): Operation[] {
   const recuperar: Operation = {
+    name: 'recuperar_password.enviar_clave',
     endpoint: 'recuperar_password.php',
     method: 'POST',
-    access: 'public',
     async handle(ctx) {
       const identificador = text(ctx.body, 'identificador', {
         label: 'DNI, email, NHC o usuario',
@@ -65,7 +65,7 @@ export function passwordOperations(): Operation[] {
       if (!account || !email) {
         await hashPassword('velmora-no-account');
         await ctx.audit(
-          'ACCESO',
+          'seguridad',
           'recuperar_password',
           `Solicitud sin cuenta con correo para "${identificador.slice(0, 60)}"`,
         );
@@ -92,7 +92,7 @@ export function passwordOperations(): Operation[] {
         });
       } catch {
         // A mail server that is down or refuses the message is the provider's fault, not the user's.
-        await ctx.audit('ACCESO', 'recuperar_password', 'No se pudo enviar el correo de la clave temporal');
+        await ctx.audit('seguridad', 'recuperar_password', 'No se pudo enviar el correo de la clave temporal');
         fail(MAIL_FAILED, 503);
       }
       const table = account.kind === 'staff' ? 'staff' : 'pacientes';
@@ -105,7 +105,7 @@ export function passwordOperations(): Operation[] {
         .where('id', '=', account.row.id)
         .execute();
       await ctx.audit(
-        'ACCESO',
+        'seguridad',
         'recuperar_password',
         `Clave temporal enviada a ${account.kind === 'staff' ? account.row.usuario : `paciente:${account.row.nhc}`}`,
       );
@@ -114,9 +114,9 @@ export function passwordOperations(): Operation[] {
   };
 
   const cambiar: Operation = {
+    name: 'cambiar_password.cambiar',
     endpoint: 'cambiar_password.php',
     method: 'POST',
-    access: 'user',
     async handle(ctx) {
       const caller = ctx.caller!;
       const nueva = text(ctx.body, 'nueva_clave', { label: 'nueva contraseña', required: true, max: 200 });
@@ -143,7 +143,7 @@ export function passwordOperations(): Operation[] {
           .where('id', '=', caller.id)
           .executeTakeFirst();
         if (!row?.password_hash || !(await verifyPassword(actual, row.password_hash))) {
-          await ctx.audit('ACCESO', 'cambiar_password_fallido', 'Contraseña actual incorrecta');
+          await ctx.audit('seguridad', 'cambiar_password_fallido', 'Contraseña actual incorrecta');
           fail(WRONG_CURRENT_PASSWORD, 403);
         }
       }
@@ -156,7 +156,7 @@ export function passwordOperations(): Operation[] {
       // Whoever knew the old password (or the temporary key) loses their sessions; this one stays.
       await revokeOtherTokens(ctx.db, caller.kind, caller.id, caller.token);
       await releaseToken(ctx.db, caller.token);
-      await ctx.audit('ACCESO', 'cambiar_password', 'Contraseña cambiada');
+      await ctx.audit('seguridad', 'cambiar_password', 'Contraseña cambiada');
       return ok({}, 'Contraseña actualizada con éxito.');
     },
   };

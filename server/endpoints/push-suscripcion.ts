@@ -41,18 +41,18 @@ function clave(keys: Fields, name: string, label: string, max: number): string {
 export function pushSuscripcionOperations(): Operation[] {
   return [
     {
+      name: 'push_suscripcion.estado',
       endpoint: 'push_suscripcion.php',
       method: 'GET',
-      access: 'public',
       async handle(ctx) {
         const enabled = pushEnabled(ctx.settings);
         return ok({ enabled, publicKey: enabled ? ctx.settings.push.publicKey : '' });
       },
     },
     {
+      name: 'push_suscripcion.suscribir',
       endpoint: 'push_suscripcion.php',
       method: 'POST',
-      access: 'user',
       async handle(ctx) {
         const who = owner(ctx);
         if (!pushEnabled(ctx.settings)) {
@@ -76,9 +76,9 @@ export function pushSuscripcionOperations(): Operation[] {
       },
     },
     {
+      name: 'push_suscripcion.anular',
       endpoint: 'push_suscripcion.php',
       method: 'DELETE',
-      access: 'user',
       async handle(ctx) {
         const who = owner(ctx);
         const endpoint = endpointDe(ctx.body);

@@ -40,9 +40,9 @@ const SIN_ALERGIAS = 'Sin Alergias Conocidas (NKDA)';
  */
 export function registroOperations(): Operation[] {
   const registrar: Operation = {
+    name: 'registro_paciente.registrar',
     endpoint: 'registro_paciente.php',
     method: 'POST',
-    access: 'public',
     async handle(ctx) {
       const nombre = text(ctx.body, 'nombre', { label: 'nombre y apellidos', required: true, min: 3, max: 120 });
       const dni = text(ctx.body, 'dni', { label: 'DNI / NIE', required: true, max: 20, identifier: true })
@@ -139,9 +139,10 @@ export function registroOperations(): Operation[] {
         fail('No se pudo generar el número de historia clínica. Inténtalo de nuevo.', 503);
       }
       await ctx.audit(
-        'PACIENTES',
+        'clinica',
         staff ? 'alta_staff' : 'registro',
         `Alta de paciente ${row.nhc}${staff ? ` por ${staff.usuario}` : ' desde la app'}${motivo ? ` (${motivo})` : ''}`,
+        row.id,
       );
       const token = staff ? '' : await issueToken(ctx.db, 'paciente', row.id, ctx.settings.tokenTtlHours);
       return ok(

@@ -93,10 +93,10 @@ async function pautaDelPaciente(ctx: Context, pacienteId: number): Promise<numbe
 /** Self-care of a patient: measurements, the pill box, the en-route notice. */
 export function seguimientoOperations(): Operation[] {
   const summary: Operation = {
+    name: 'seguimiento_paciente.resumen',
     endpoint: ENDPOINT,
     method: 'GET',
     when: isAction('summary'),
-    access: 'user',
     async handle(ctx) {
       const now = new Date();
       const paciente = await carePatient(ctx);
@@ -125,10 +125,10 @@ export function seguimientoOperations(): Operation[] {
   };
 
   const estado: Operation = {
+    name: 'seguimiento_paciente.estado_en_camino',
     endpoint: ENDPOINT,
     method: 'GET',
     when: isAction('estado_en_camino'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx);
       return ok({ paciente_id: paciente.id, en_camino: await avisoActivo(ctx.db, paciente.id, new Date()) });
@@ -137,10 +137,10 @@ export function seguimientoOperations(): Operation[] {
 
   // Doses of the caller's own patients not marked taken in time, for the staff home.
   const olvidadas: Operation = {
+    name: 'seguimiento_paciente.tomas_olvidadas',
     endpoint: ENDPOINT,
     method: 'GET',
     when: isAction('tomas_olvidadas'),
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const now = new Date();
@@ -165,10 +165,10 @@ export function seguimientoOperations(): Operation[] {
   };
 
   const addConstante: Operation = {
+    name: 'seguimiento_paciente.add_constante',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('add_constante'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       const values = {
@@ -196,10 +196,10 @@ export function seguimientoOperations(): Operation[] {
   };
 
   const addPauta: Operation = {
+    name: 'seguimiento_paciente.add_pauta',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('add_pauta'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       const medicamento = text(ctx.body, 'medicamento', { label: 'medicamento', required: true, max: 120 });
@@ -229,17 +229,17 @@ export function seguimientoOperations(): Operation[] {
         .returning('id')
         .executeTakeFirstOrThrow();
       if (ctx.caller?.kind === 'staff') {
-        await ctx.audit('salud_plus', 'add_pauta', `paciente ${paciente.id}: ${medicamento}`);
+        await ctx.audit('clinica', 'add_pauta', `paciente ${paciente.id}: ${medicamento}`);
       }
       return ok({ id: row.id }, 'Medicación añadida al pastillero.');
     },
   };
 
   const toggleToma: Operation = {
+    name: 'seguimiento_paciente.toggle_toma',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('toggle_toma'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       const pautaId = await pautaDelPaciente(ctx, paciente.id);
@@ -272,26 +272,26 @@ export function seguimientoOperations(): Operation[] {
   };
 
   const deletePauta: Operation = {
+    name: 'seguimiento_paciente.delete_pauta',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('delete_pauta'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       const pautaId = await pautaDelPaciente(ctx, paciente.id);
       await ctx.db.updateTable('pautas').set({ borrada: 1 }).where('id', '=', pautaId).execute();
       if (ctx.caller?.kind === 'staff') {
-        await ctx.audit('salud_plus', 'delete_pauta', `paciente ${paciente.id}: pauta ${pautaId}`);
+        await ctx.audit('clinica', 'delete_pauta', `paciente ${paciente.id}: pauta ${pautaId}`);
       }
       return ok({ pauta_id: pautaId }, 'Medicación eliminada del pastillero.');
     },
   };
 
   const enCamino: Operation = {
+    name: 'seguimiento_paciente.enfermero_en_camino',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('enfermero_en_camino'),
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const paciente = await carePatient(ctx, { required: true });
@@ -321,7 +321,7 @@ export function seguimientoOperations(): Operation[] {
           cerrado_at: null,
         })
         .execute();
-      await ctx.audit('salud_plus', 'enfermero_en_camino', `paciente ${paciente.id}: ${eta} min`);
+      await ctx.audit('clinica', 'enfermero_en_camino', `paciente ${paciente.id}: ${eta} min`);
       ctx.afterResponse((db) =>
         enviarPush(
           db,
@@ -346,10 +346,10 @@ export function seguimientoOperations(): Operation[] {
   };
 
   const llegada: Operation = {
+    name: 'seguimiento_paciente.enfermero_llegada',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('enfermero_llegada'),
-    access: 'staff',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       await ctx.db
@@ -358,17 +358,17 @@ export function seguimientoOperations(): Operation[] {
         .where('paciente_id', '=', paciente.id)
         .where('cerrado_at', 'is', null)
         .execute();
-      await ctx.audit('salud_plus', 'enfermero_llegada', `paciente ${paciente.id}`);
+      await ctx.audit('clinica', 'enfermero_llegada', `paciente ${paciente.id}`);
       return ok({ paciente_id: paciente.id }, 'Aviso cerrado: llegada al domicilio.');
     },
   };
 
   // Whether the nurse hears of a forgotten dose, and the carer's phone for the WhatsApp message.
   const avisosToma: Operation = {
+    name: 'seguimiento_paciente.avisos_toma',
     endpoint: ENDPOINT,
     method: 'POST',
     when: isAction('avisos_toma'),
-    access: 'user',
     async handle(ctx) {
       const paciente = await carePatient(ctx, { required: true });
       if (typeof ctx.body.activo !== 'boolean') {
@@ -388,9 +388,9 @@ export function seguimientoOperations(): Operation[] {
   };
 
   const unknown = (method: 'GET' | 'POST'): Operation => ({
+    name: `seguimiento_paciente.accion_desconocida_${method.toLowerCase()}`,
     endpoint: ENDPOINT,
     method,
-    access: 'user',
     async handle() {
       fail('Acción no reconocida.');
     },

@@ -29,9 +29,9 @@ export const NOT_AN_IMAGE = 'El archivo no es una foto JPEG o PNG válida.';
 /** Clinical photo upload: one multipart file field `foto`; answers the stored photo's address. */
 export function subirFotoOperations(): Operation[] {
   const upload: Operation = {
+    name: 'subir_foto.subir',
     endpoint: 'subir_foto.php',
     method: 'POST',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       if (!ctx.req.isMultipart()) {

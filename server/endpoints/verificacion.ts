@@ -94,9 +94,9 @@ function campoTexto(data: Record<string, unknown>, name: string): string {
 /** Issues the verification code of a report (staff for any visit, a patient for their own) and reads one back. */
 export function verificacionOperations(): Operation[] {
   const emitir: Operation = {
+    name: 'informe_verificacion.registrar',
     endpoint: ENDPOINT,
     method: 'POST',
-    access: 'user',
     async handle(ctx) {
       const visitaId = num(ctx.body, 'visita_id', {
         label: 'visita',
@@ -140,9 +140,9 @@ export function verificacionOperations(): Operation[] {
   };
 
   const consultar: Operation = {
+    name: 'informe_verificacion.verificar',
     endpoint: ENDPOINT,
     method: 'GET',
-    access: 'public',
     async handle(ctx) {
       const codigo = normalizarCodigo(text(ctx.query, 'c', { label: 'código', max: 40 }));
       return ok(await verificar(ctx.db, codigo));

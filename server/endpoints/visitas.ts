@@ -109,10 +109,10 @@ function leerConocidas(body: Fields): Set<number> {
 /** Adding a visit and replacing a patient's visits, on the clinical record endpoint. */
 export function visitaOperations(): Operation[] {
   const addVisit: Operation = {
+    name: 'expediente.add_visit',
     endpoint: 'expediente.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'add_visit',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const paciente = await pacienteDestino(ctx);
@@ -137,10 +137,10 @@ export function visitaOperations(): Operation[] {
    * is never overwritten: the whole write is refused with 409 and nothing changes.
    */
   const syncCuras: Operation = {
+    name: 'expediente.sync_curas',
     endpoint: 'expediente.php',
     method: 'POST',
     when: (ctx) => ctx.body.action === 'sync_curas',
-    access: 'staff',
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const paciente = await pacienteDestino(ctx);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type Caller, callerLabel } from '../auth/caller.ts';
+import { mayCall, RIGHTS, type Rights } from '../auth/rights.ts';
 import type { Db } from '../db/index.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { Storage } from '../storage.ts';
@@ -7,12 +8,6 @@ import { fail, MESSAGES, type OkResult } from './envelope.ts';
 import type { Fields } from './validate.ts';
 
 export type Method = 'GET' | 'POST' | 'DELETE' | 'PUT';
-
-/**
- * Who may call an operation: anyone; any logged-in user; staff (optionally only some roles);
- * patients only. Ownership of records (a patient reaches only their own) is checked by the handler.
- */
-export type Access = 'public' | 'user' | 'patient' | 'staff' | { staffRoles: string[] };
 
 export interface Context {
   req: FastifyRequest;
@@ -24,8 +19,8 @@ export interface Context {
   body: Fields;
   /** Query string fields. */
   query: Record<string, string>;
-  /** Writes an audit entry in the name of the caller. */
-  audit(categoria: string, accion: string, detalle: string): Promise<void>;
+  /** Writes an audit entry in the name of the caller; `pacienteId` names the patient whose record it concerns. */
+  audit(categoria: AuditCategory, accion: string, detalle: string, pacienteId?: number): Promise<void>;
   /**
    * Schedules work that follows a stored write (a push notice) once the operation has succeeded and
    * its transaction is committed. It runs on the server's own database handle; its failures are logged.
@@ -34,11 +29,12 @@ export interface Context {
 }
 
 export interface Operation {
+  /** `<endpoint without .php>.<what it does>`: its row in the rights table (`server/auth/rights.ts`). */
+  name: string;
   endpoint: string;
   method: Method;
   /** Picks this operation among those of the same endpoint and method (first match wins). */
   when?: (ctx: Context) => boolean;
-  access: Access;
   handle(ctx: Context): Promise<OkResult<unknown>>;
 }
 
@@ -57,32 +53,22 @@ export function patientCaller(ctx: Context): Extract<Caller, { kind: 'paciente' 
   return ctx.caller;
 }
 
-export function checkAccess(access: Access, caller: Caller | null): void {
-  if (access === 'public') {
+/** Refuses a caller the rights table does not allow: 401 to a guest, 403 to anyone else. */
+export function checkRights(rights: Rights, operation: string, caller: Caller | null): void {
+  if (mayCall(rights, operation, caller)) {
     return;
   }
   if (!caller) {
     fail(MESSAGES.unauthenticated, 401);
   }
-  if (access === 'user') {
-    return;
-  }
-  if (access === 'patient') {
-    if (caller.kind !== 'paciente') {
-      fail(MESSAGES.forbidden, 403);
-    }
-    return;
-  }
-  if (caller.kind !== 'staff') {
-    fail(MESSAGES.forbidden, 403);
-  }
-  if (access !== 'staff' && !access.staffRoles.includes(caller.rol)) {
-    fail(MESSAGES.forbidden, 403);
-  }
+  fail(MESSAGES.forbidden, 403);
 }
 
 export class Registry {
   private readonly byEndpoint = new Map<string, Operation[]>();
+
+  /** `rights` decides who may call each operation; an operation without a row is refused to everyone. */
+  constructor(readonly rights: Rights = RIGHTS) {}
 
   add(...operations: Operation[]): this {
     for (const op of operations) {
@@ -91,6 +77,11 @@ export class Registry {
       this.byEndpoint.set(op.endpoint, list);
     }
     return this;
+  }
+
+  /** Every operation, in the order added. */
+  operations(): Operation[] {
+    return [...this.byEndpoint.values()].flat();
   }
 
   has(endpoint: string): boolean {
@@ -105,18 +96,46 @@ export class Registry {
   }
 }
 
-export function auditWriter(db: Db, req: FastifyRequest, caller: Caller | null) {
-  return async (categoria: string, accion: string, detalle: string) => {
+/** The audit log's categories, the filter values of the audit screen. */
+export const AUDIT_CATEGORIES = ['clinica', 'finanzas', 'fichajes', 'seguridad'] as const;
+export type AuditCategory = (typeof AUDIT_CATEGORIES)[number];
+
+export interface AuditEntryInput {
+  categoria: AuditCategory;
+  accion: string;
+  usuario: string;
+  detalle: string;
+  ip: string;
+  pacienteId?: number;
+}
+
+/** Appends entries to the audit log; the log is written by the server only and never changed. */
+export async function writeAudits(db: Db, entries: readonly AuditEntryInput[]): Promise<void> {
+  const createdAt = new Date().toISOString();
+  // In slices, so a long list stays within every dialect's limit of bound values.
+  for (let i = 0; i < entries.length; i += 200) {
     await db
       .insertInto('auditoria')
-      .values({
-        categoria,
-        accion,
-        usuario: callerLabel(caller),
-        detalle: detalle.slice(0, 2000),
-        ip: req.ip,
-        created_at: new Date().toISOString(),
-      })
+      .values(
+        entries.slice(i, i + 200).map((entry) => ({
+          categoria: entry.categoria,
+          accion: entry.accion,
+          usuario: entry.usuario,
+          detalle: entry.detalle.slice(0, 2000),
+          ip: entry.ip,
+          created_at: createdAt,
+          paciente_id: entry.pacienteId ?? null,
+        })),
+      )
       .execute();
-  };
+  }
+}
+
+export function writeAudit(db: Db, entry: AuditEntryInput): Promise<void> {
+  return writeAudits(db, [entry]);
+}
+
+export function auditWriter(db: Db, req: FastifyRequest, caller: Caller | null): Context['audit'] {
+  return (categoria, accion, detalle, pacienteId) =>
+    writeAudit(db, { categoria, accion, usuario: callerLabel(caller), detalle, ip: req.ip, pacienteId });
 }

@@ -5,6 +5,7 @@ import { citasProfesional } from './0002-citas-profesional.ts';
 import { staffEvents } from './0004-staff-events.ts';
 import { temporaryKeys } from './0005-temporary-keys.ts';
 import { passwordChangeTokens } from './0006-password-change-tokens.ts';
+import { accountsAuditAnalytics } from './0140-accounts-audit-analytics.ts';
 import { documents } from './0110-documents.ts';
 import { selfcareChat } from './0130-selfcare-chat.ts';
 import { pushSubscriptions } from './0160-push-subscriptions.ts';
@@ -12,6 +13,7 @@ import { accessLimits } from './0090-access-limits.ts';
 import { loginIdentifiers } from './0091-login-identifiers.ts';
 import { counters } from './0092-nhc-counter.ts';
 import { visitWrites } from './0100-visit-writes.ts';
+import { gpsFixSource } from './0120-gps-fix-source.ts';
 
 /**
  * Every migration of the server, in order. A subsystem that needs new tables or columns adds a file
@@ -24,6 +26,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0004-staff-events': staffEvents(dialect),
     '0005-temporary-keys': temporaryKeys(),
     '0006-password-change-tokens': passwordChangeTokens(),
+    '0140-accounts-audit-analytics': accountsAuditAnalytics(dialect),
     '0110-documents': documents(dialect),
     '0130-selfcare-chat': selfcareChat(dialect),
     '0160-push-subscriptions': pushSubscriptions(dialect),
@@ -31,5 +34,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0091-login-identifiers': loginIdentifiers(dialect),
     '0092-nhc-counter': counters(),
     '0100-visit-writes': visitWrites(dialect),
+    '0120-gps-fix-source': gpsFixSource(),
   };
 }
