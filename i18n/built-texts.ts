@@ -17,6 +17,21 @@ export const BUILT_TEXTS: readonly { pattern: RegExp; example: string }[] = [
   { pattern: /^[\d.,]+ (ml\/h|gtt\/min|µgtt\/m)$/, example: '133 gtt/min' },
   { pattern: /^IMC \d[\d.,]*$/, example: 'IMC 24.2' },
   { pattern: /^⏰ Tomas sin confirmar hoy \(\d+\)$/, example: '⏰ Tomas sin confirmar hoy (2)' },
+  {
+    pattern: /^(PRÓXIMA|REALIZADA|PENDIENTE|CANCELADA) · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+    example: 'PRÓXIMA · 2026-12-24 12:00',
+  },
+  { pattern: /^\d{4}-\d{2}-\d{2} · \d{2}:\d{2}h$/, example: '2026-12-24 · 12:00h' },
+  { pattern: /^\d+, (caso realizado|próxima visita)$/, example: '24, próxima visita' },
+  {
+    pattern: /^(Enero|Febrero|Marzo|Abril|Mayo|Junio|Julio|Agosto|Septiembre|Octubre|Noviembre|Diciembre) \d{4}$/,
+    example: 'Diciembre 2026',
+  },
+  { pattern: /^\d+ Próximas$/, example: '3 Próximas' },
+  { pattern: /^Hoy \(\d+ ún\.\)$/, example: 'Hoy (0 ún.)' },
+  { pattern: /^\d+% Móvil · \d+% PC$/, example: '0% Móvil · 0% PC' },
+  { pattern: /^\d+ reg\.$/, example: '0 reg.' },
+  { pattern: /^\d+ profesionales · \d+ pacientes registrados$/, example: '4 profesionales · 4 pacientes registrados' },
   { pattern: /^Progreso de hoy \(\d{4}-\d{2}-\d{2}\)$/, example: 'Progreso de hoy (2026-12-23)' },
 ];
 
