@@ -11,6 +11,11 @@ export function switchIntroVideos(code: string, remoteBase: string, version: str
     if (!(video instanceof HTMLVideoElement) || video.dataset.vmVideoLang === wanted.videoLang) {
       continue;
     }
+    // The page starts with the packaged Spanish recording: a Spanish start leaves it playing untouched.
+    if (video.dataset.vmVideoLang === undefined && wanted.videoLang === 'es') {
+      video.dataset.vmVideoLang = 'es';
+      continue;
+    }
     try {
       video.dataset.vmVideoLang = wanted.videoLang;
       const muted = video.muted;
