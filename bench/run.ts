@@ -25,6 +25,7 @@ import { type Child, startNode } from './processes.ts';
 import { PASSWORD, seedLargeList, VISITS_PER_PATIENT } from './seed.ts';
 import { translationPass } from './translation-pass.ts';
 import { benchVisitReport } from './visit-report.ts';
+import { visitBenchmarks } from './visit-save.ts';
 
 /** The whole run ends within this, whatever happens. */
 const RUN_LIMIT_MS = 25 * 60_000;
@@ -382,6 +383,23 @@ async function main(): Promise<void> {
 
     console.log('Midiendo el parte de visita en PDF…');
     await within(5 * 60_000, 'parte de visita en PDF', benchVisitReport());
+
+    console.log('Midiendo fotos y guardado de visita…');
+    const limits: Record<string, number> = { foto: 1.1, guardar: 1.5 };
+    for (const row of await within(
+      5 * 60_000,
+      'fotos y guardado de visita',
+      visitBenchmarks(path.join(work, 'dist'), work),
+    )) {
+      const limit = row.what.startsWith('Foto') ? limits.foto : limits.guardar;
+      const ratio = row.ours / row.base;
+      targets.push({
+        what: `${row.what}: ${ms(row.ours)} frente a ${ms(row.base)}`,
+        figure: x(ratio),
+        limit: `≤ ${limit}×`,
+        met: ratio <= (limit ?? 1),
+      });
+    }
   } finally {
     const b = browser;
     const o = ours;

@@ -1,6 +1,6 @@
 import './documents.css';
 import { documentActions } from '../shell/document-actions.ts';
-import { visitSaved } from '../shell/events.ts';
+import { sessionShown, visitSaved } from '../shell/events.ts';
 import {
   descargarConsentimientoPDF,
   descargarConsentimientoVisita,
@@ -13,6 +13,10 @@ import {
   enviarEnlaceFirmaRemotaApp,
   enviarResumenFamiliarWA,
 } from './document-operations.ts';
+import { precargarGeneradorPdf } from './pdf-loader.ts';
+
+/** After the staff home shows, so the first screen never waits for it. */
+const PRECARGA_MS = 4000;
 
 /** Gives the document buttons of the other features their operations and draws the report of each saved visit. */
 export function mountDocuments(): void {
@@ -39,6 +43,11 @@ export function mountDocuments(): void {
   documentActions.resumenFamiliar = enviarResumenFamiliarWA;
   documentActions.consentimientoVisita = descargarConsentimientoVisita;
   documentActions.firmaRemota = () => void enviarEnlaceFirmaRemotaApp();
+  sessionShown.on(({ staff }) => {
+    if (staff) {
+      setTimeout(() => void precargarGeneradorPdf(), PRECARGA_MS);
+    }
+  });
   visitSaved.on(({ patient, visit, autoPdf, autoWhatsApp }) => {
     // The file is saved with either switch; only the WhatsApp switch uploads and sends it.
     if (autoPdf || autoWhatsApp) {

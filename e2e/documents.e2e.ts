@@ -103,6 +103,15 @@ describe('clinical documents', () => {
     expect(report.text).toMatch(/Codigo de verificacion: [0-9A-Z]{5}-[0-9A-Z]{5}/);
     // The logo of the app's own files heads the report.
     expect(report.images).toHaveLength(1);
+    // Anyone holding the paper can check it, without seeing clinical data.
+    const code = /Codigo de verificacion: ([0-9A-Z]{5}-[0-9A-Z]{5})/.exec(report.text)?.[1] ?? '';
+    const { page: reader } = await h.newPage();
+    await reader.goto(`${h.baseUrl}/verificar?c=${code}`);
+    expect(await reader.textContent('#verificacion-estado')).toContain('Informe auténtico');
+    expect(await reader.textContent('body')).toContain('Velia Marín Ortega');
+    expect(await reader.textContent('body')).not.toContain('Penicilina');
+    await screenshot(reader, 'documents-verification');
+    await expectAccessible(reader, 'página de verificación');
 
     const hce = await download(page, () => page.click('#subtab-salud-informes .hf-doc-btn >> nth=0'));
     expect(hce.name).toBe('HCE_Completa_AN-2026-0001.pdf');
@@ -168,8 +177,19 @@ describe('clinical documents', () => {
     expect(served.headers()['content-type']).toBe('application/pdf');
     expect(served.headers()['cache-control']).toBe('no-store');
 
+    // The agenda's past appointment downloads the report of the visit it became.
+    await page.click('#bottom-nav [data-target="sc-emp-agenda"]');
+    await page.waitForSelector('#sc-emp-agenda.active');
+    const fromAgenda = await download(page, () => page.click('#sc-emp-agenda >> text=📥 PDF >> nth=0'));
+    expect(fromAgenda.name).toBe('Parte_Asistencia_Carmen_Robles_Díaz_AN-2026-0001.pdf');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    await page.click('#vm-wa-pdf-dispatch-modal >> text=Cerrar');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    await page.waitForSelector('#sc-emp-pacientes.active');
+
     await page.click(`${card} >> text=💬 Resumen WA >> nth=0`);
-    const summary = (await opened(page))[1] ?? '';
+    const summary = (await opened(page)).at(-1) ?? '';
     expect(summary).toMatch(/^https:\/\/wa\.me\/34611223344\?text=/);
     expect(new URL(summary).searchParams.get('text')).toContain('• Atención completada para *Carmen*');
   });
@@ -358,5 +378,43 @@ describe('clinical documents', () => {
     );
     expect(gatewayCalls.at(-1)).toBe('/waInstance7103/sendFileByUrl/e2e-token');
     expect(await page.isVisible('#vm-wa-pdf-dispatch-modal')).toBe(false);
+  });
+
+  it('a visit saved without coverage still gets its report on the device, with the dispatch sheet but no address', async () => {
+    const { page, context } = await h.newPage();
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openApp(page, h.baseUrl);
+    // The writer is fetched a moment after the staff home shows, while there is coverage.
+    const writer = page.waitForResponse((r) => /jspdf/i.test(r.url()));
+    await loginAs(page, 'velia');
+    await page.waitForSelector('#home-staff-view:not([hidden])');
+    await writer;
+    await page.waitForFunction(() => document.querySelectorAll('#emp-vis-pac option').length > 0);
+    await context.setOffline(true);
+    await page.click('#bottom-nav [data-target="sc-emp-visita"]');
+    await page.waitForSelector('#sc-emp-visita.active #wiz-step-1.active');
+    await page.selectOption('#emp-vis-pac', String(julian));
+    await page.click('#wiz-step-pills [data-step="3"]');
+    await page.fill('#emp-vis-tipo', 'Cura sin cobertura');
+    await page.click('#wiz-step-pills [data-step="12"]');
+    await page.selectOption('#emp-vis-pago', 'Cobro Aplazado');
+    await page.check('#chk-firma-imposibilitado');
+    const report = await download(page, () => page.click('#btn-guardar-visita-emp'));
+    expect(report.name).toBe('Parte_Asistencia_Julián_Pardo_Cano_AN-2026-0004.pdf');
+    expect(report.text).toContain('[+] Procedimiento: Cura sin cobertura');
+    expect(report.text).toContain('Autorización verbal tutor / paciente imposibilitado');
+    expect(report.text).not.toContain('Codigo de verificacion');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    await page.click('#btn-wa-chat-pdf');
+    const chat = (await opened(page)).at(-1) ?? '';
+    expect(new URL(chat).searchParams.get('text')).not.toContain('Abrir / Descargar');
+    await context.setOffline(false);
   });
 });

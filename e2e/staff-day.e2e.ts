@@ -101,6 +101,14 @@ describe('agenda', () => {
     expect(await report.textContent()).toContain('Evolución y notas:');
     await screenshot(page, 'agenda-report');
     await expectAccessible(page, 'informe de la agenda', '#sheet-informe-agenda');
+    // Its PDF is the visit report of that visit, saved on the phone.
+    const download = page.waitForEvent('download');
+    await report.locator('text=📥 Descargar PDF').click();
+    expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
+    // Uploaded, it is offered for WhatsApp over the report sheet; the nurse closes both.
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal.open');
+    await page.click('#vm-wa-pdf-dispatch-modal >> text=Cerrar');
+    await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
     await page.click('#sheet-informe-agenda .sheet-close');
     await page.waitForSelector('#sheet-informe-agenda:not(.open)', { state: 'attached' });
 

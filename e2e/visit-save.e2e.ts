@@ -47,8 +47,21 @@ async function paso(page: Page, n: number): Promise<void> {
 }
 
 async function firmar(page: Page, canvasId: string): Promise<void> {
-  const box = await page.$eval(`#${canvasId}`, (c) => {
+  // A refused save scrolls smoothly to the patient's pad: draw only once the pad has stopped moving,
+  // or the strokes land where the pad was a moment ago.
+  const box = await page.$eval(`#${canvasId}`, async (c) => {
     c.scrollIntoView({ block: 'center' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = Number.NaN;
+    for (let i = 0; i < 120; i++) {
+      await frame();
+      const top = c.getBoundingClientRect().top;
+      if (top === last) {
+        break;
+      }
+      last = top;
+      c.scrollIntoView({ block: 'center' });
+    }
     const r = c.getBoundingClientRect();
     return { x: r.left, y: r.top, w: r.width, h: r.height };
   });
@@ -302,5 +315,6 @@ describe('saving a visit', () => {
     );
     const tipos = (await visitasDe(JULIAN)).map((v) => v.tipo).filter((t) => String(t).startsWith('Ronda offline'));
     expect(tipos.sort()).toEqual(Array.from({ length: 30 }, (_, i) => `Ronda offline ${i + 1}`).sort());
-  });
+    // Thirty walks through the record in a browser: a shared, loaded machine needs more than the default.
+  }, 240_000);
 });

@@ -13,8 +13,6 @@ export const hooks = {
   mostrarAlertaPacienteWizard: (): void => {},
   /** Resizes the signature pads to their new size. */
   redimensionarFirmas: (): void => {},
-  /** Draws and saves the visit report PDF of a staff patient's visit (by index); null until available. */
-  descargarPartePdf: null as ((pacienteId: unknown, indice: number) => void | Promise<void>) | null,
 };
 
 type EnterAction = () => void;

@@ -2,7 +2,7 @@ import { normalizarFechaISOApp } from '../shell/date-normaliser.ts';
 import { api } from '../shell/api.ts';
 import { byId, el, reset, setText } from '../shell/dom.ts';
 import { appointmentCancelRequested, photoViewRequested } from '../shell/events.ts';
-import { hooks } from '../shell/hooks.ts';
+import { documentActions } from '../shell/document-actions.ts';
 import { fechaLocalISO } from '../shell/local-time.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
 import { irA } from '../shell/nav.ts';
@@ -32,7 +32,6 @@ import {
 } from './agenda-report.ts';
 import { enlaceWhatsApp, telefonoLlamada } from './phone-links.ts';
 import { accionesCabecera } from './screen-head.ts';
-import { avisoNoDisponible } from './staff-links.ts';
 import { campo, mismoId, type StaffPatient } from './staff-patient.ts';
 import { abrirRutaAsistencialStaff } from './visit-entry.ts';
 
@@ -217,15 +216,6 @@ function boton(
   return el('button', { type: 'button', class: `btn btn-small ${tone}`, onclick, ...extra }, label);
 }
 
-function descargarPdf(pacienteId: unknown, indice: number): void {
-  const hook = hooks.descargarPartePdf;
-  if (hook) {
-    void Promise.resolve(hook(pacienteId, indice)).catch(() => {});
-  } else {
-    avisoNoDisponible('El parte de visita en PDF');
-  }
-}
-
 function tarjetaCita(cita: Cita, hoy: string): HTMLElement {
   const etapa = etapaCita(cita, hoy);
   const id = campo(cita.id).trim();
@@ -246,7 +236,7 @@ function tarjetaCita(cita: Cita, hoy: string): HTMLElement {
     const informe = encontrarInformeDeCita(cita, pacientes());
     if (informe.visita && informe.paciente) {
       const pid = informe.paciente.id;
-      acciones.push(boton('📥 PDF', () => descargarPdf(pid, informe.indice)));
+      acciones.push(boton('📥 PDF', () => documentActions.parteEmpresa(pid, informe.indice)));
     }
     acciones.push(boton('+ Siguiente', () => programarSiguienteParaPaciente(cita.paciente_id ?? 0)));
   }
@@ -433,7 +423,7 @@ function cuerpoInforme(cita: Cita, paciente: StaffPatient, indice: number, mismo
     el(
       'div',
       { class: 'btn-row' },
-      boton('📥 Descargar PDF', () => descargarPdf(paciente.id, indice), 'btn-primary'),
+      boton('📥 Descargar PDF', () => documentActions.parteEmpresa(paciente.id, indice), 'btn-primary'),
       boton('📅 Siguiente Cita', () => {
         cerrarSheetInformeAgenda();
         programarSiguienteParaPaciente(paciente.id ?? 0);
@@ -502,6 +492,7 @@ export function programarSiguienteParaPaciente(pacienteId: unknown, dia?: string
 export function limpiarAgenda(): void {
   state.STAFF_CITAS_CACHE = [];
   vista.dia = '';
+  setText('staff-cc-citas', 'Citas del día');
   cerrarSheetInformeAgenda();
   reset(sheetBody(SHEET));
   for (const id of ['emp-agenda-banner', 'emp-agenda-cal', 'emp-agenda-list']) {

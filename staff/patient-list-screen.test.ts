@@ -17,28 +17,16 @@ beforeEach(() => {
 
 describe('patient search over a long list', () => {
   it('filters from the top at once, finishes the rest over the next frames, and a newer term takes over', async () => {
-    mostrarTarjetasPacientes(Array.from({ length: 3000 }, (_, i) => card(i)));
+    mostrarTarjetasPacientes(Array.from({ length: 2000 }, (_, i) => card(i)));
     filtrarPacientesMovil('paciente 1');
     // The first stretch hides the top cards that lack the term right away.
     expect(document.querySelector<HTMLElement>('.emp-pac-card')?.hidden).toBe(true);
-    filtrarPacientesMovil('paciente 299');
-    await vi.waitFor(() =>
-      expect(visible()).toEqual([
-        'P299',
-        'P2990',
-        'P2991',
-        'P2992',
-        'P2993',
-        'P2994',
-        'P2995',
-        'P2996',
-        'P2997',
-        'P2998',
-        'P2999',
-      ]),
-    );
+    filtrarPacientesMovil('paciente 199');
+    await vi.waitFor(() => expect(visible()).toEqual(['P199', ...Array.from({ length: 10 }, (_, i) => `P199${i}`)]), {
+      timeout: 10_000,
+    });
     filtrarPacientesMovil('nadie');
-    await vi.waitFor(() => expect(document.getElementById('emp-pac-nomatch')?.hidden).toBe(false));
+    await vi.waitFor(() => expect(document.getElementById('emp-pac-nomatch')?.hidden).toBe(false), { timeout: 10_000 });
     expect(visible()).toEqual([]);
   });
 

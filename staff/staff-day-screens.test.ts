@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../shell/dom.ts';
 import { buildScreens, buildSheets } from '../shell/screens.ts';
 import { state } from '../shell/state.ts';
-import { cargarAgendaStaff, limpiarAgenda, mountAgenda } from './agenda-screen.ts';
+import { abrirInformeAgenda, cargarAgendaStaff, limpiarAgenda, mountAgenda } from './agenda-screen.ts';
 import { compartirRuta, detenerCompartirRuta, mountFleet, toggleGpsRutaStaff } from './fleet-screen.ts';
 import { cargarFlotaYFichajeStaff, mountTimeClock } from './time-clock-screen.ts';
 
@@ -80,6 +80,45 @@ describe('agenda load', () => {
     expect(document.querySelectorAll('.agenda-card')).toHaveLength(1);
     limpiarAgenda();
     expect([document.querySelectorAll('.agenda-card').length, state.STAFF_CITAS_CACHE.length]).toEqual([0, 0]);
+    expect(text('staff-cc-citas')).toBe('Citas del día');
+  });
+});
+
+describe('report sheet', () => {
+  it('offers to write the report of a past appointment whose patient has no visit yet', async () => {
+    state.STAFF_PATIENTS = [{ id: 7, nombre: 'Julián Pardo Cano', _curas: [] }];
+    answers['citas.php'] = {
+      success: true,
+      data: [
+        {
+          id: 11,
+          paciente_id: 7,
+          paciente_nombre: 'Julián Pardo Cano',
+          fecha_visita: '2001-02-03',
+          hora_visita: '10:00',
+          tipo_servicio: 'Cura',
+        },
+      ],
+    };
+    await cargarAgendaStaff();
+    expect(document.querySelector('.agenda-card .agenda-label')?.textContent).toBe('REALIZADA · 2001-02-03 10:00');
+    // Without a report the card has no PDF button.
+    expect([...document.querySelectorAll('.agenda-card button')].map((b) => b.textContent)).toEqual([
+      '📄 Ver Informe',
+      '+ Siguiente',
+    ]);
+    abrirInformeAgenda('11');
+    const body = document.getElementById('sheet-informe-agenda-body');
+    expect(document.getElementById('sheet-informe-agenda')?.classList.contains('open')).toBe(true);
+    expect(body?.textContent).toContain('Cita: 2001-02-03 10:00 · Cura');
+    expect(body?.textContent).toContain(
+      'Aún no existe un parte clínico firmado guardado en el expediente para esta cita.',
+    );
+    expect([...(body?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual([
+      '🩺 Redactar Parte Ahora',
+      '📅 Nueva Cita',
+    ]);
+    state.STAFF_PATIENTS = [];
   });
 });
 

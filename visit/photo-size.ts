@@ -1,4 +1,4 @@
-const MAX_WIDTH = 900;
+export const MAX_WIDTH = 900;
 
 /** Size of a photo reduced for the record: at most 900 px wide, aspect kept, height rounded. */
 export function tamanoReducido(w: number, h: number): { w: number; h: number } {

@@ -1,6 +1,10 @@
 import { byId, el, reset } from '../shell/dom.ts';
-import { tamanoReducido } from './photo-size.ts';
+import { archivoADataUrl } from '../shell/photo-upload.ts';
+import { tamanoDeCabecera } from './image-header.ts';
+import { MAX_WIDTH, tamanoReducido } from './photo-size.ts';
 import { wiz } from './visit-state.ts';
+
+const JPEG_QUALITY = 0.82;
 
 export type Momento = 'antes' | 'despues';
 
@@ -8,6 +12,7 @@ function preview(momento: Momento): HTMLElement | null {
   return byId(momento === 'antes' ? 'emp-prev-antes' : 'emp-prev-desp');
 }
 
+/** Shows a photo (inline or a stored address) in its step, or hides the preview. */
 export function mostrarFoto(momento: Momento, src: string | null): void {
   const box = preview(momento);
   if (!box) {
@@ -22,6 +27,66 @@ export function mostrarFoto(momento: Momento, src: string | null): void {
   );
 }
 
+function jpegDeCanvas(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+}
+
+/** Older engines without bitmap decoding: an image element and a canvas. */
+async function reducirConImagen(file: Blob): Promise<Blob | null> {
+  const url = URL.createObjectURL(file);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const size = tamanoReducido(img.naturalWidth, img.naturalHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.w;
+    canvas.height = size.h;
+    canvas.getContext('2d')?.drawImage(img, 0, 0, size.w, size.h);
+    return await jpegDeCanvas(canvas);
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Reduces a photo to at most 900 px wide as a JPEG of quality 0.82; null when it does not decode.
+ * The size is read from the file's header so the engine can scale while it decodes (a camera photo
+ * is never decoded at full size first); narrower photos keep their size.
+ */
+export async function reducirFoto(file: Blob): Promise<Blob | null> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') {
+    return reducirConImagen(file);
+  }
+  const header = tamanoDeCabecera(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));
+  let bitmap: ImageBitmap;
+  try {
+    bitmap =
+      header && header.w > MAX_WIDTH
+        ? await createImageBitmap(file, { resizeWidth: MAX_WIDTH, resizeQuality: 'high' })
+        : await createImageBitmap(file);
+  } catch {
+    return reducirConImagen(file);
+  }
+  if (bitmap.width > MAX_WIDTH) {
+    // A header that did not say the size (or an orientation that turned it): scale now.
+    const size = tamanoReducido(bitmap.width, bitmap.height);
+    const scaled = await createImageBitmap(bitmap, {
+      resizeWidth: size.w,
+      resizeHeight: size.h,
+      resizeQuality: 'high',
+    });
+    bitmap.close();
+    bitmap = scaled;
+  }
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+}
+
 /** Reads a camera or gallery photo, reduces it and keeps it as the before or after photo. */
 export function leerFotoMovil(momento: Momento, input: HTMLInputElement): void {
   const file = input.files?.[0];
@@ -29,25 +94,19 @@ export function leerFotoMovil(momento: Momento, input: HTMLInputElement): void {
   if (!file) {
     return;
   }
-  const url = URL.createObjectURL(file);
-  const img = new Image();
-  img.onload = () => {
-    const size = tamanoReducido(img.naturalWidth, img.naturalHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.w;
-    canvas.height = size.h;
-    canvas.getContext('2d')?.drawImage(img, 0, 0, size.w, size.h);
-    URL.revokeObjectURL(url);
-    const data = canvas.toDataURL('image/jpeg', 0.82);
-    if (momento === 'antes') {
-      wiz.FOTO_A = data;
-    } else {
-      wiz.FOTO_D = data;
+  void reducirFoto(file).then(async (jpeg) => {
+    if (!jpeg) {
+      return;
     }
-    mostrarFoto(momento, data);
-  };
-  img.onerror = () => URL.revokeObjectURL(url);
-  img.src = url;
+    // The file itself is uploaded at save; the preview shows it inline (no blob: addresses in the page).
+    const inline = await archivoADataUrl(jpeg);
+    if (momento === 'antes') {
+      wiz.FOTO_A = jpeg;
+    } else {
+      wiz.FOTO_D = jpeg;
+    }
+    mostrarFoto(momento, inline);
+  });
 }
 
 export function buildPhotoStep(momento: Momento): HTMLElement[] {

@@ -5,6 +5,7 @@ import {
   firmaPacientePresente,
   importeDeTexto,
   textoAlergias,
+  type VisitExtras,
   type VisitFormValues,
 } from './visit-record.ts';
 
@@ -72,7 +73,7 @@ const extras = {
   firmaPaciente: null as string | null,
   firmaSanitario: null,
 };
-const build = (v: Partial<VisitFormValues>, x: Partial<typeof extras> = {}) =>
+const build = (v: Partial<VisitFormValues>, x: Partial<VisitExtras> = {}) =>
   construirVisita({ ...vacio, ...v }, { ...extras, ...x });
 
 describe('visit record', () => {

@@ -8,7 +8,7 @@ import { fechaLocalISO, horaLocal } from '../shell/local-time.ts';
 import { resolverUrlMediaApp } from '../shell/media.ts';
 import { irA } from '../shell/nav.ts';
 import { encolarSyncOfflineApp } from '../shell/offline-queue.ts';
-import { subirFotoServidorApp } from '../shell/photo-upload.ts';
+import { archivoADataUrl, subirFotoArchivo, subirFotoServidorApp } from '../shell/photo-upload.ts';
 import { state } from '../shell/state.ts';
 import { persistent } from '../shell/storage.ts';
 import { toast } from '../shell/toast.ts';
@@ -178,6 +178,17 @@ function idsDe(list: VisitRecord[]): number[] {
   return list.map((v) => Number(v.id)).filter((n) => Number.isInteger(n) && n > 0);
 }
 
+/** A photo's address for the record: uploaded when it can be, else the photo itself inline. */
+async function subirFotoVisita(photo: Blob | string | null): Promise<string | null> {
+  if (photo === null) {
+    return null;
+  }
+  if (typeof photo === 'string') {
+    return String(await subirFotoServidorApp(photo));
+  }
+  return (await subirFotoArchivo(photo)) ?? (await archivoADataUrl(photo));
+}
+
 /** The ticket of a new paid visit, numbered after the phone's stored tickets. */
 export function ticketDeVisita(
   record: VisitRecord,
@@ -261,9 +272,7 @@ async function guardar(patient: Patient, edit: ReturnType<typeof visitaEditada>)
   if (firmaSanitario) {
     persistent.set(claveFirmaUsuario(), firmaSanitario);
   }
-  const [fotoAntes, fotoDespues] = await Promise.all(
-    [wiz.FOTO_A, wiz.FOTO_D].map(async (f) => (f ? String(await subirFotoServidorApp(f)) : null)),
-  );
+  const [fotoAntes, fotoDespues] = await Promise.all([wiz.FOTO_A, wiz.FOTO_D].map(subirFotoVisita));
   const record = construirVisita(leerFormularioVisita(), {
     now,
     usuarioNombre: String(state.CURRENT_USER?.nombre ?? ''),

@@ -2,8 +2,9 @@
 export const wiz = {
   WIZ_STEP_CURRENT: 1,
   WIZ_WIDGETS_INIT: false,
-  FOTO_A: null as string | null,
-  FOTO_D: null as string | null,
+  /** A photo taken now (the reduced JPEG), or the address of a stored one when editing. */
+  FOTO_A: null as Blob | string | null,
+  FOTO_D: null as Blob | string | null,
   FIRMA_SAN_TIENE_TRAZO: false,
   MODAL_FIRMA_TIENE_TRAZO: false,
   SIG_MODAL_TARGET: null as 'sanitario' | 'paciente' | null,

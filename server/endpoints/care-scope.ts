@@ -1,6 +1,7 @@
+import type { Caller } from '../auth/caller.ts';
 import type { Db } from '../db/index.ts';
-import { fail } from '../http/envelope.ts';
-import type { Context } from '../http/registry.ts';
+import { fail, MESSAGES } from '../http/envelope.ts';
+import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num } from '../http/validate.ts';
 
 /** The `action` of a self-care or chat request: from the query for GET, from the JSON body for POST. */
@@ -11,6 +12,25 @@ export function actionOf(ctx: Context): string {
 
 export function isAction(name: string) {
   return (ctx: Context) => actionOf(ctx) === name;
+}
+
+/** The operations that answer an action the endpoint does not know, for GET and POST. */
+export function unknownActions(endpoint: string): Operation[] {
+  return (['GET', 'POST'] as const).map((method) => ({
+    name: `${endpoint.replace(/\.php$/, '')}.accion_desconocida_${method.toLowerCase()}`,
+    endpoint,
+    method,
+    async handle() {
+      fail('Acción no reconocida.');
+    },
+  }));
+}
+
+export function loggedInCaller(ctx: Context): Caller {
+  if (!ctx.caller) {
+    fail(MESSAGES.unauthenticated, 401);
+  }
+  return ctx.caller;
 }
 
 export interface CarePatient {
@@ -45,10 +65,7 @@ export async function conversationPatients(db: Db) {
  * name a patient by `paciente_id` (query or body); without one, the first of their conversations.
  */
 export async function carePatient(ctx: Context, options: { required?: boolean } = {}): Promise<CarePatient> {
-  const caller = ctx.caller;
-  if (!caller) {
-    fail('Sesión no válida o caducada. Vuelve a iniciar sesión.', 401);
-  }
+  const caller = loggedInCaller(ctx);
   if (caller.kind === 'paciente') {
     return { id: caller.id, nombre: caller.nombre, telefono: caller.row.telefono };
   }

@@ -4,11 +4,11 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
-import { fechaLocalISO, pad2 } from '../local-time.ts';
 import { enviarPush } from '../push.ts';
 import { createRoom } from '../video-rooms.ts';
-import { carePatient, conversationPatients, isAction } from './care-scope.ts';
-import { detectImage, NOT_AN_IMAGE } from './subir-foto.ts';
+import { fechaHoraLocal } from './flota-gps-events.ts';
+import { carePatient, conversationPatients, isAction, loggedInCaller, unknownActions } from './care-scope.ts';
+import { detectImage, NOT_AN_IMAGE, storePhoto } from './subir-foto.ts';
 
 const ENDPOINT = 'chat_clinico.php';
 /** A full load shows the latest messages of the conversation; a poll at most this many new ones. */
@@ -37,18 +37,12 @@ function dataUrlBytes(text: string): Buffer | null {
 }
 
 function sello(now: Date): string {
-  return `${fechaLocalISO(now)} ${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
+  const { fecha, hora } = fechaHoraLocal(now);
+  return `${fecha} ${hora}`;
 }
 
 function lector(caller: Caller): 'staff' | 'paciente' {
   return caller.kind === 'staff' ? 'staff' : 'paciente';
-}
-
-function callerOf(ctx: Context): Caller {
-  if (!ctx.caller) {
-    fail('Sesión no válida o caducada. Vuelve a iniciar sesión.', 401);
-  }
-  return ctx.caller;
 }
 
 /** Raises the reader's mark to `hasta`; a slower earlier request never lowers it. */
@@ -89,7 +83,7 @@ async function guardarMensaje(
   pacienteId: number,
   fields: { tipo: string; mensaje: string; adjunto_url: string },
 ): Promise<number> {
-  const caller = callerOf(ctx);
+  const caller = loggedInCaller(ctx);
   const clientId = text(ctx.body, 'client_id', { label: 'identificador del mensaje', max: 64 }) || null;
   if (clientId) {
     const existing = await ctx.db
@@ -163,7 +157,7 @@ export function chatClinicoOperations(): Operation[] {
     method: 'GET',
     when: isAction('messages'),
     async handle(ctx) {
-      const caller = callerOf(ctx);
+      const caller = loggedInCaller(ctx);
       const paciente = await carePatient(ctx);
       const after = num(ctx.query, 'after_id', { label: 'último mensaje', min: 0, max: ID_MAX, integer: true }) ?? 0;
       const query = ctx.db
@@ -217,19 +211,11 @@ export function chatClinicoOperations(): Operation[] {
         fail(NOT_AN_IMAGE, 415);
       }
       const mensaje = text(ctx.body, 'mensaje', { label: 'mensaje', max: 500 }) || TEXTO_FOTO;
-      const name = await ctx.storage.put(bytes, kind.ext);
-      await ctx.db
-        .insertInto('uploads')
-        .values({
-          name,
-          kind: 'chat_foto',
-          mime: kind.mime,
-          paciente_id: paciente.id,
-          size: bytes.length,
-          created_by: callerLabel(ctx.caller),
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+      const name = await storePhoto(ctx, bytes, kind, {
+        use: 'chat_foto',
+        pacienteId: paciente.id,
+        by: callerLabel(ctx.caller),
+      });
       const id = await guardarMensaje(ctx, paciente.id, { tipo: 'foto', mensaje, adjunto_url: `uploads/${name}` });
       return ok({ id, paciente_id: paciente.id, adjunto_url: `uploads/${name}` });
     },
@@ -241,7 +227,7 @@ export function chatClinicoOperations(): Operation[] {
     method: 'POST',
     when: isAction('start_video'),
     async handle(ctx) {
-      const caller = callerOf(ctx);
+      const caller = loggedInCaller(ctx);
       const paciente = await carePatient(ctx, { required: true });
       const room = await createRoom(ctx.settings.videoBaseUrl);
       if (!room.ok) {
@@ -262,14 +248,5 @@ export function chatClinicoOperations(): Operation[] {
     },
   };
 
-  const unknown = (method: 'GET' | 'POST'): Operation => ({
-    name: `chat_clinico.accion_desconocida_${method.toLowerCase()}`,
-    endpoint: ENDPOINT,
-    method,
-    async handle() {
-      fail('Acción no reconocida.');
-    },
-  });
-
-  return [conversations, messages, sendText, sendPhoto, startVideo, unknown('GET'), unknown('POST')];
+  return [conversations, messages, sendText, sendPhoto, startVideo, ...unknownActions(ENDPOINT)];
 }

@@ -5,7 +5,8 @@ import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { type Fields, id, num, text } from '../http/validate.ts';
 import { fechaLocalISO, pad2 } from '../local-time.ts';
 import { enviarPush } from '../push.ts';
-import { carePatient, isAction } from './care-scope.ts';
+import { fechaHoraLocal } from './flota-gps-events.ts';
+import { carePatient, isAction, unknownActions } from './care-scope.ts';
 import { dosisOlvidadas, FRANJAS, horaMasMinutos, minutosDeHora, pastilleroDelDia } from './pill-box.ts';
 
 const ENDPOINT = 'seguimiento_paciente.php';
@@ -24,7 +25,8 @@ export interface AvisoEnCamino {
 }
 
 function fechaHora(now: Date): string {
-  return `${fechaLocalISO(now)} ${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+  const { fecha, hora } = fechaHoraLocal(now);
+  return `${fecha} ${hora.slice(0, 5)}`;
 }
 
 /**
@@ -387,15 +389,6 @@ export function seguimientoOperations(): Operation[] {
     },
   };
 
-  const unknown = (method: 'GET' | 'POST'): Operation => ({
-    name: `seguimiento_paciente.accion_desconocida_${method.toLowerCase()}`,
-    endpoint: ENDPOINT,
-    method,
-    async handle() {
-      fail('Acción no reconocida.');
-    },
-  });
-
   return [
     summary,
     estado,
@@ -407,5 +400,6 @@ export function seguimientoOperations(): Operation[] {
     enCamino,
     llegada,
     avisosToma,
-  ].concat(unknown('GET'), unknown('POST'));
+    ...unknownActions(ENDPOINT),
+  ];
 }

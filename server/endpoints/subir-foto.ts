@@ -1,5 +1,5 @@
 import { fail, ok } from '../http/envelope.ts';
-import { type Operation, staffCaller } from '../http/registry.ts';
+import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 
 export type ImageKind = { ext: 'jpg'; mime: 'image/jpeg' } | { ext: 'png'; mime: 'image/png' };
 
@@ -24,6 +24,29 @@ export function detectImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
+/** Keeps a checked photo in the storage and records it; the answer is its random name. */
+export async function storePhoto(
+  ctx: Context,
+  bytes: Buffer,
+  kind: ImageKind,
+  record: { use: string; pacienteId: number | null; by: string },
+): Promise<string> {
+  const name = await ctx.storage.put(bytes, kind.ext);
+  await ctx.db
+    .insertInto('uploads')
+    .values({
+      name,
+      kind: record.use,
+      mime: kind.mime,
+      paciente_id: record.pacienteId,
+      size: bytes.length,
+      created_by: record.by,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  return name;
+}
+
 export const NOT_AN_IMAGE = 'El archivo no es una foto JPEG o PNG válida.';
 
 /** Clinical photo upload: one multipart file field `foto`; answers the stored photo's address. */
@@ -46,19 +69,7 @@ export function subirFotoOperations(): Operation[] {
       if (!kind) {
         fail(NOT_AN_IMAGE, 415);
       }
-      const name = await ctx.storage.put(bytes, kind.ext);
-      await ctx.db
-        .insertInto('uploads')
-        .values({
-          name,
-          kind: 'foto',
-          mime: kind.mime,
-          paciente_id: null,
-          size: bytes.length,
-          created_by: caller.usuario,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+      const name = await storePhoto(ctx, bytes, kind, { use: 'foto', pacienteId: null, by: caller.usuario });
       await ctx.audit('clinica', 'subir_foto', `Foto clínica subida (${kind.mime}, ${bytes.length} bytes)`);
       return ok({ url: `uploads/${name}` }, 'Foto subida');
     },
