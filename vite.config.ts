@@ -26,6 +26,7 @@ function copyWebAssets(): Plugin {
  * in this order, and that the portal pages can load too. They publish only their global operations.
  */
 const MODULE_ENTRIES = [
+  ['velmora-i18n', 'i18n/main.ts'],
   ['messaging', 'messaging/main.ts'],
   ['selfcare', 'selfcare/main.ts'],
 ] as const;
@@ -52,12 +53,20 @@ function loadModuleEntries(): Plugin {
           return MODULE_ENTRIES.map(([, file]) => tag(`/${file}`));
         }
         const chunks = Object.values(ctx.bundle);
-        return MODULE_ENTRIES.map(([name]) => {
+        return MODULE_ENTRIES.flatMap(([name]) => {
           const chunk = chunks.find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
-          if (!chunk) {
+          if (!chunk || chunk.type !== 'chunk') {
             throw new Error(`Falta el módulo ${name} en la compilación`);
           }
-          return tag(`${base}${chunk.fileName}`);
+          // A module's own stylesheet is emitted apart from its script; the page links it.
+          const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map(
+            (file): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: `${base}${file}` },
+              injectTo: 'head',
+            }),
+          );
+          return [...styles, tag(`${base}${chunk.fileName}`)];
         });
       },
     },

@@ -26,7 +26,7 @@ export function mountLoginSheet(): void {
       'div',
       { id: 'login-active-session-box', class: 'active-session-box', hidden: true },
       el('div', { class: 'active-session-head' }, 'Sesión activa en la App'),
-      el('div', { id: 'login-active-name', class: 'active-session-name' }),
+      el('div', { id: 'login-active-name', class: 'active-session-name', translate: 'no' }),
       el(
         'div',
         { class: 'btn-row' },
@@ -227,7 +227,7 @@ export async function procesarLogin(): Promise<void> {
     sincronizarCredencialesStorage(user, token, username);
     cerrarAcceso();
     await loginLinks.actualizarEstadoSesion();
-    toast(`Hola, ${primeraPalabra(user.nombre, 'Bienvenido')}`);
+    toast('Hola, ', primeraPalabra(user.nombre, 'Bienvenido'));
   } finally {
     restore();
   }

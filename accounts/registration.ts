@@ -171,7 +171,7 @@ export async function procesarAltaPacienteNativa(): Promise<void> {
     // sheet's link is reachable with a staff session open too): the server gives no token for the
     // new patient then, and taking that patient as the session would leave nobody logged in.
     if (esUsuarioStaff(state.CURRENT_USER) && sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER)) {
-      toast(`Paciente dado de alta (${data.nhc || 'NHC creado'})`);
+      toast('Paciente dado de alta ', `(${data.nhc || 'NHC creado'})`);
       await staffDataRequested.settle();
       irA('sc-emp-pacientes');
       return;

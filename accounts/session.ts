@@ -1,5 +1,5 @@
 import { webHostRoot } from '../shell/deployment.ts';
-import { byId, setShown, setText } from '../shell/dom.ts';
+import { byId, el, reset, setShown, setText } from '../shell/dom.ts';
 import {
   desktopPortalRequested,
   logoutRequested,
@@ -21,6 +21,14 @@ import { DEFAULT_AVATAR, elegirAvatarStaff, normalizarStaffKey, STAFF_AVATARS } 
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** A greeting around a user's name; the name is the user's own and is never translated. */
+function setGreeting(id: string, before: string, name: string, after = ''): void {
+  const node = byId(id);
+  if (node) {
+    reset(node, before, el('span', { translate: 'no' }, name), after);
+  }
 }
 
 function ponerAvatarStaff(user: UserRecord): void {
@@ -62,6 +70,7 @@ export async function actualizarEstadoSesion(): Promise<void> {
     setShown('home-guest-view', true);
     headerButton?.classList.remove('authenticated');
     setText('header-auth-label', 'Acceder');
+    byId('header-auth-label')?.removeAttribute('translate');
     setText('header-role-subtitle', 'Portal y Enfermería a Domicilio');
     renderNav();
     irA('sc-inicio', true);
@@ -71,11 +80,12 @@ export async function actualizarEstadoSesion(): Promise<void> {
 
   headerButton?.classList.add('authenticated');
   setText('header-auth-label', primeraPalabra(user.nombre, 'Cuenta'));
+  byId('header-auth-label')?.setAttribute('translate', 'no');
 
   if (staff) {
     setShown('home-staff-view', true);
     setText('header-role-subtitle', 'Estación Clínica · HCE');
-    setText('staff-hero-name', `¡Bienvenido, ${textOf(user.nombre) || 'Equipo Clínico'}!`);
+    setGreeting('staff-hero-name', '¡Bienvenido, ', textOf(user.nombre) || 'Equipo Clínico', '!');
     setText('staff-hero-role', (textOf(user.rol) || 'DIRECCIÓN Y ENFERMERÍA').toUpperCase());
     ponerAvatarStaff(user);
     renderNav();
@@ -86,7 +96,7 @@ export async function actualizarEstadoSesion(): Promise<void> {
 
   setShown('home-patient-view', true);
   setText('header-role-subtitle', 'Mi Portal del Paciente');
-  setText('pac-hero-name', `${greeting}, ${primeraPalabra(user.nombre, 'Paciente')}`);
+  setGreeting('pac-hero-name', `${greeting}, `, primeraPalabra(user.nombre, 'Paciente'));
   setText('pac-hero-nhc', `NHC: ${textOf(user.nhc) || '--'} · DNI: ${textOf(user.dni) || '--'}`);
   renderNav();
   irA('sc-inicio');

@@ -23,6 +23,7 @@ import { cleanUp, killEverything, median, within } from './limits.ts';
 import { loadTest } from './load.ts';
 import { type Child, startNode } from './processes.ts';
 import { PASSWORD, seedLargeList, VISITS_PER_PATIENT } from './seed.ts';
+import { translationPass } from './translation-pass.ts';
 import { benchVisitReport } from './visit-report.ts';
 import { visitBenchmarks } from './visit-save.ts';
 
@@ -363,6 +364,14 @@ async function main(): Promise<void> {
     }
     console.log('  perfil de teléfono…');
     await phoneLoad(browser, ours, 500);
+    console.log('  pasada de traducción…');
+    const pass = await translationPass(browser, `http://127.0.0.1:${ours.port}/`, await login(ours.port), 500);
+    targets.push({
+      what: 'Pasada de traducción al inglés de la lista de 500 pacientes frente a una lectura TreeWalker de la misma página',
+      figure: `${ms(pass.ours)} frente a ${ms(pass.base)} = ${x(pass.ours / pass.base)}`,
+      limit: '≤ 2×',
+      met: pass.ours / pass.base <= 2,
+    });
     await ours.stop();
     ours = null;
 

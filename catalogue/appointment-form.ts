@@ -201,7 +201,11 @@ export function rellenarSelectorStaffSiVacio(): void {
   reset(
     picker,
     ...state.STAFF_PATIENTS.map((p) =>
-      el('option', { value: String(p.id ?? '') }, `${String(p.nombre ?? '')} (${String(p.nhc ?? '')})`),
+      el(
+        'option',
+        { value: String(p.id ?? ''), translate: 'no' },
+        `${String(p.nombre ?? '')} (${String(p.nhc ?? '')})`,
+      ),
     ),
   );
   autocompletarDatosCitaStaff(picker.value);

@@ -144,7 +144,12 @@ export function renderPerfilCuenta(): void {
     return;
   }
   const p = state.PATIENT_DATA ? pacienteDe(state.PATIENT_DATA as PatientRecord) : (state.CURRENT_USER as Paciente);
-  reset(box, ...lineasPerfil(p).map((line) => el('p', { class: 'hf-dato' }, el('strong', {}, line.label), line.value)));
+  reset(
+    box,
+    ...lineasPerfil(p).map((line) =>
+      el('p', { class: 'hf-dato' }, el('strong', {}, line.label), el('span', { translate: 'no' }, line.value)),
+    ),
+  );
 }
 
 /** The "Ver Ruta" button: whether a unit of the patient's team is on the way; never an error. */

@@ -45,7 +45,7 @@ export function vitalBox(box: VitalBox): HTMLElement {
     'div',
     { class: 'hf-vital' },
     el('span', { class: 'hf-vital-label' }, box.label),
-    el('strong', { class: 'hf-vital-value' }, box.value),
+    el('strong', { class: 'hf-vital-value', translate: 'no' }, box.value),
     box.pill ? el('span', { class: 'pill pill-green' }, box.pill) : null,
   );
 }
@@ -60,7 +60,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
       el('span', { class: 'hero-kicker' }, 'Mi Tarjeta Sanitaria Digital'),
       el('span', { class: 'hf-badge-live' }, 'Activa'),
     ),
-    el('p', { class: 'hero-line hf-mono', id: 'pac-hero-nhc' }, 'NHC: --   |   DNI: --'),
+    el('p', { class: 'hero-line hf-mono', id: 'pac-hero-nhc', translate: 'no' }, 'NHC: --   |   DNI: --'),
     el('h1', { class: 'hero-title', id: 'pac-hero-name' }, 'Hola, Paciente'),
     el('p', { class: 'hero-line hf-allergy', id: 'pac-hero-alergias' }, 'Alergias: Sin alergias conocidas (NKDA)'),
     el(
@@ -139,7 +139,7 @@ export function buildPatientHome(onRuta: () => void): HTMLElement[] {
       el('span', { class: 'hf-tag' }, 'Mi Bono Asistencial'),
       el('span', { class: 'pill pill-green', id: 'pac-home-bono-badge' }, 'Activo'),
     ),
-    el('h2', { class: 'hf-next-title', id: 'pac-home-bono-title' }, 'Bono Asistencial'),
+    el('h2', { class: 'hf-next-title', id: 'pac-home-bono-title', translate: 'no' }, 'Bono Asistencial'),
     el(
       'div',
       { class: 'hf-bar' },

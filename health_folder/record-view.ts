@@ -33,7 +33,12 @@ function empty(text: string): HTMLElement {
 export function pintarTarjeta(p: Paciente): void {
   setText('pac-hero-nhc', `NHC: ${texto(p.nhc) || '--'}   |   DNI: ${texto(p.dni) || '--'}`);
   setText('pac-hero-name', texto(p.nombre) || 'Portal del Paciente');
-  setText('pac-hero-alergias', `Alergias: ${texto(p.alergias) || 'Sin alergias conocidas (NKDA)'}`);
+  byId('pac-hero-name')?.setAttribute('translate', texto(p.nombre) ? 'no' : 'yes');
+  const alergias = byId('pac-hero-alergias');
+  if (alergias) {
+    const propias = texto(p.alergias);
+    reset(alergias, 'Alergias: ', propias ? el('span', { translate: 'no' }, propias) : 'Sin alergias conocidas (NKDA)');
+  }
 }
 
 /** The appointment form starts with the patient's own data. */
@@ -78,7 +83,12 @@ export function pintarConstantes(curas: VisitRecord[]): void {
       { class: 'card hf-evolution' },
       el('h3', { class: 'hf-card-title' }, '📈 Evolución reciente de constantes'),
       ...rows.map((r) =>
-        el('div', { class: 'hf-evo-row' }, el('span', { class: 'hf-evo-date' }, r.fecha), el('span', {}, r.valores)),
+        el(
+          'div',
+          { class: 'hf-evo-row', translate: 'no' },
+          el('span', { class: 'hf-evo-date' }, r.fecha),
+          el('span', {}, r.valores),
+        ),
       ),
     ),
   );
@@ -114,20 +124,29 @@ function reportCard(visita: VisitRecord, index: number, count: number): HTMLElem
     el(
       'div',
       { class: 'hf-row-between' },
-      el('span', { class: 'pill' }, `Informe #${r.numero}`),
-      el('span', { class: 'hf-muted' }, r.fecha),
+      el('span', { class: 'pill' }, 'Informe #', el('span', { translate: 'no' }, String(r.numero))),
+      el('span', { class: 'hf-muted', translate: 'no' }, r.fecha),
     ),
-    el('h3', { class: 'hf-report-title' }, r.titulo),
-    r.dolencia ? el('p', { class: 'hf-line' }, `📍 Zona / Diagnóstico: ${r.dolencia}`) : null,
-    r.escalas.length ? el('div', { class: 'hf-pills' }, ...r.escalas.map(pillEl)) : null,
-    r.constantes.length ? el('div', { class: 'hf-pills' }, ...r.constantes.map(pillEl)) : null,
-    r.notas ? el('p', { class: 'hf-notes' }, r.notas) : null,
-    r.pauta ? el('p', { class: 'hf-pauta' }, el('strong', {}, 'Pauta domiciliaria: '), r.pauta) : null,
+    el('h3', { class: 'hf-report-title', translate: 'no' }, r.titulo),
+    r.dolencia
+      ? el('p', { class: 'hf-line' }, '📍 Zona / Diagnóstico: ', el('span', { translate: 'no' }, r.dolencia))
+      : null,
+    r.escalas.length ? el('div', { class: 'hf-pills', translate: 'no' }, ...r.escalas.map(pillEl)) : null,
+    r.constantes.length ? el('div', { class: 'hf-pills', translate: 'no' }, ...r.constantes.map(pillEl)) : null,
+    r.notas ? el('p', { class: 'hf-notes', translate: 'no' }, r.notas) : null,
+    r.pauta
+      ? el(
+          'p',
+          { class: 'hf-pauta' },
+          el('strong', {}, 'Pauta domiciliaria: '),
+          el('span', { translate: 'no' }, r.pauta),
+        )
+      : null,
     photos,
     el(
       'div',
       { class: 'hf-row-between hf-report-foot' },
-      el('span', { class: 'hf-muted' }, `👨‍⚕️ ${r.firmante}`),
+      el('span', { class: 'hf-muted', translate: 'no' }, `👨‍⚕️ ${r.firmante}`),
       r.firmado ? el('span', { class: 'pill pill-green' }, '✍️ Firmado') : null,
     ),
     el(
@@ -170,11 +189,11 @@ export function pintarPautas(curas: VisitRecord[]): void {
           'div',
           { class: 'hf-row-between' },
           el('span', { class: 'pill pill-green' }, 'Pauta Activa'),
-          el('span', { class: 'hf-muted' }, p.fecha),
+          el('span', { class: 'hf-muted', translate: 'no' }, p.fecha),
         ),
-        el('h3', { class: 'hf-report-title' }, p.titulo),
-        el('p', { class: 'hf-notes' }, p.texto),
-        el('p', { class: 'hf-muted' }, p.prescriptor),
+        el('h3', { class: 'hf-report-title', translate: 'no' }, p.titulo),
+        el('p', { class: 'hf-notes', translate: 'no' }, p.texto),
+        el('p', { class: 'hf-muted', translate: 'no' }, p.prescriptor),
       ),
     ),
   );
@@ -190,11 +209,15 @@ export function pintarCitas(
   if (first) {
     setText('pac-next-appt-title', tituloCita(first));
     setText('pac-gps-txt', lineaProximaCita(first));
+    byId('pac-next-appt-title')?.setAttribute('translate', 'no');
+    byId('pac-gps-txt')?.setAttribute('translate', 'no');
     setText('pac-badge-citas-sub', `${proximas.length} programada(s)`);
   } else if (byId('pac-badge-citas-sub')?.textContent !== SIN_CITA.sub) {
     // After the last appointment is cancelled the home must not keep announcing it.
     setText('pac-next-appt-title', SIN_CITA.titulo);
     setText('pac-gps-txt', SIN_CITA.linea);
+    byId('pac-next-appt-title')?.removeAttribute('translate');
+    byId('pac-gps-txt')?.removeAttribute('translate');
     setText('pac-badge-citas-sub', SIN_CITA.sub);
   }
   const box = byId('pac-citas-container');
@@ -219,10 +242,10 @@ export function pintarCitas(
           'div',
           { class: 'hf-row-between' },
           el('span', { class: 'pill pill-green' }, estadoCita(c)),
-          el('span', { class: 'hf-muted' }, fechaHoraCita(c)),
+          el('span', { class: 'hf-muted', translate: 'no' }, fechaHoraCita(c)),
         ),
-        el('h3', { class: 'hf-report-title' }, tituloCita(c)),
-        el('p', { class: 'hf-muted' }, `👩‍⚕️ ${profesionalCita(c, 'Equipo de Enfermería Velmora')}`),
+        el('h3', { class: 'hf-report-title', translate: 'no' }, tituloCita(c)),
+        el('p', { class: 'hf-muted', translate: 'no' }, `👩‍⚕️ ${profesionalCita(c, 'Equipo de Enfermería Velmora')}`),
         button,
       );
     }),
@@ -238,15 +261,22 @@ function bonoCard(b: Bono): HTMLElement {
     el(
       'div',
       { class: 'hf-row-between' },
-      el('h3', { class: 'hf-report-title' }, p.titulo),
-      el('span', { class: 'pill pill-green' }, `${p.restantes}/${p.total} sesiones`),
+      el('h3', { class: 'hf-report-title', translate: 'no' }, p.titulo),
+      el(
+        'span',
+        { class: 'pill pill-green' },
+        el('span', { translate: 'no' }, `${p.restantes}/${p.total}`),
+        ' sesiones',
+      ),
     ),
     el('div', { class: 'hf-bar' }, el('div', { class: 'hf-bar-fill', style: { width: `${p.porcentaje}%` } })),
     el(
       'div',
       { class: 'hf-row-between hf-muted' },
-      el('span', {}, `Fecha alta: ${texto(b.fecha_compra) || 'Activa'}`),
-      el('span', {}, precio ? `Importe: ${precio} €` : 'Importe: Abonado'),
+      el('span', {}, 'Fecha alta: ', el('span', { translate: 'no' }, texto(b.fecha_compra) || 'Activa')),
+      precio
+        ? el('span', {}, 'Importe: ', el('span', { translate: 'no' }, `${precio} €`))
+        : el('span', {}, 'Importe: Abonado'),
     ),
   );
 }
@@ -309,8 +339,13 @@ export function pintarRecibos(curas: VisitRecord[]): void {
       el(
         'div',
         { class: 'hf-receipt' },
-        el('div', { class: 'hf-receipt-text' }, el('strong', {}, r.titulo), el('span', { class: 'hf-muted' }, r.linea)),
-        el('span', { class: 'hf-receipt-amount' }, r.importe),
+        el(
+          'div',
+          { class: 'hf-receipt-text', translate: 'no' },
+          el('strong', {}, r.titulo),
+          el('span', { class: 'hf-muted' }, r.linea),
+        ),
+        el('span', { class: 'hf-receipt-amount', translate: 'no' }, r.importe),
         el(
           'button',
           { type: 'button', class: 'btn btn-ghost hf-btn-small', onclick: () => descargarInformeVisita(r.visita) },

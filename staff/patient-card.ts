@@ -62,10 +62,15 @@ function miniTarjetaVisita(pid: unknown, reciente: VisitaReciente, acciones: Acc
     el(
       'div',
       { class: 'emp-visit-head' },
-      el('span', { class: 'emp-visit-num' }, `Visita #${numero} · ${campo(visita.fecha)}`),
-      el('span', { class: 'emp-visit-amount' }, importeVisita(visita)),
+      el(
+        'span',
+        { class: 'emp-visit-num' },
+        'Visita #',
+        el('span', { translate: 'no' }, `${numero} · ${campo(visita.fecha)}`),
+      ),
+      el('span', { class: 'emp-visit-amount', translate: 'no' }, importeVisita(visita)),
     ),
-    el('div', { class: 'emp-visit-tipo' }, campo(visita.tipo)),
+    el('div', { class: 'emp-visit-tipo', translate: 'no' }, campo(visita.tipo)),
     antes || despues
       ? el('div', { class: 'emp-visit-photos' }, miniatura(antes, 'ANTES'), miniatura(despues, 'DESPUÉS'))
       : null,
@@ -142,18 +147,19 @@ export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTM
       el(
         'div',
         { class: 'emp-pac-pills' },
-        el('span', { class: 'pill' }, `NHC: ${nhc || '--'}`),
-        dni ? el('span', { class: 'pill pill-soft' }, `DNI: ${dni}`) : null,
+        el('span', { class: 'pill', translate: 'no' }, `NHC: ${nhc || '--'}`),
+        dni ? el('span', { class: 'pill pill-soft', translate: 'no' }, `DNI: ${dni}`) : null,
       ),
       boton('✏️ Editar', 'btn-ghost btn-small', () => acciones.editarPaciente(pid)),
     ),
-    el('h3', { class: 'emp-pac-name' }, campo(p.nombre)),
-    el('p', { class: 'emp-pac-line' }, `📍 ${direccion || 'Sevilla'}`),
+    el('h3', { class: 'emp-pac-name', translate: 'no' }, campo(p.nombre)),
+    el('p', { class: 'emp-pac-line', translate: 'no' }, `📍 ${direccion || 'Sevilla'}`),
     alergias
       ? el(
           'p',
           { class: tieneAlergiasReales(alergias) ? 'emp-pac-alert' : 'emp-pac-alert emp-pac-alert-none' },
-          `⚠️ Alergias: ${alergias}`,
+          '⚠️ Alergias: ',
+          el('span', { translate: 'no' }, alergias),
         )
       : null,
     el(

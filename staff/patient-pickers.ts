@@ -16,7 +16,7 @@ export function rellenarSelectoresPaciente(pacientes: readonly StaffPatient[]): 
       continue;
     }
     const previous = picker.value;
-    reset(picker, ...pacientes.map((p) => el('option', { value: campo(p.id) }, etiquetaPaciente(p))));
+    reset(picker, ...pacientes.map((p) => el('option', { value: campo(p.id), translate: 'no' }, etiquetaPaciente(p))));
     if (previous && pacientes.some((p) => campo(p.id) === previous)) {
       picker.value = previous;
     }

@@ -53,7 +53,11 @@ export function rellenarSelectorPacientes(force = false): void {
   reset(
     select,
     ...pacientes().map((p) =>
-      el('option', { value: String(p.id ?? '') }, `${String(p.nombre ?? '')} (${String(p.nhc ?? '')})`),
+      el(
+        'option',
+        { value: String(p.id ?? ''), translate: 'no' },
+        `${String(p.nombre ?? '')} (${String(p.nhc ?? '')})`,
+      ),
     ),
   );
   if (previous && [...select.options].some((o) => o.value === previous)) {
@@ -89,11 +93,18 @@ export function mostrarAlertaPacienteRuta(id: unknown): void {
     el(
       'div',
       { class: 'wiz-alert-head' },
-      el('strong', {}, alerta.nombre),
-      el('span', { class: alerta.alergiasReales ? 'pill pill-red' : 'pill pill-green' }, alerta.etiqueta),
+      el('strong', { translate: 'no' }, alerta.nombre),
+      el(
+        'span',
+        {
+          class: alerta.alergiasReales ? 'pill pill-red' : 'pill pill-green',
+          translate: alerta.alergiasReales ? 'no' : undefined,
+        },
+        alerta.etiqueta,
+      ),
     ),
-    el('div', { class: 'wiz-alert-line' }, alerta.lineaContacto),
-    el('div', { class: 'wiz-alert-line' }, alerta.lineaDomicilio),
+    el('div', { class: 'wiz-alert-line', translate: 'no' }, alerta.lineaContacto),
+    el('div', { class: 'wiz-alert-line', translate: 'no' }, alerta.lineaDomicilio),
   );
 }
 
@@ -199,7 +210,10 @@ export function buildStep1(): HTMLElement[] {
       { id: 'wiz-pac-alert', class: 'wiz-alert', 'aria-live': 'polite' },
       'Selecciona un paciente para ver alergias y domicilio.',
     ),
-    field('Sanitario Asignado en Ruta *', selectOf('wiz-sanitario-name', firmantes, firmantes[0]?.[0])),
+    field(
+      'Sanitario Asignado en Ruta *',
+      selectOf('wiz-sanitario-name', firmantes, firmantes[0]?.[0], { translate: 'no' }),
+    ),
     grid(2, field('Fecha Asistencia *', fecha), field('Hora Asistencia *', hora)),
     el(
       'div',

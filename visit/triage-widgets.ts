@@ -350,7 +350,7 @@ export function buildStep4(actions: Step4Actions): HTMLElement[] {
     descriptor('wiz-eva-caract', EVA_CARACTER, 'Carácter del dolor'),
     grid(
       2,
-      descriptor('wiz-eva-inicio', EVA_INICIO, 'Inicio'),
+      descriptor('wiz-eva-inicio', EVA_INICIO, 'Inicio del dolor'),
       descriptor('wiz-eva-frec', EVA_FRECUENCIA, 'Frecuencia'),
     ),
     grid(
