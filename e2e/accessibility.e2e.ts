@@ -102,21 +102,22 @@ async function layoutFaults(page: Page, minPx: number): Promise<string[]> {
     }
     const name = (n: Element) => `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}${n.id ? `#${n.id}` : ''}`;
     for (const node of document.querySelectorAll<HTMLElement>('#app-content *, #app-header *, #bottom-nav *')) {
-      if (!node.checkVisibility({ visibilityProperty: true })) {
+      // Hidden from sight, or shown to screen readers only (clipped to a pixel).
+      const rect = node.getBoundingClientRect();
+      if (!node.checkVisibility({ visibilityProperty: true }) || rect.width <= 1 || rect.height <= 1) {
         continue;
       }
       const ownText = [...node.childNodes].some((c) => c.nodeType === 3 && c.textContent?.trim());
       if (ownText && Number.parseFloat(getComputedStyle(node).fontSize) < min) {
         faults.push(`${name(node)} below ${min} px`);
       }
-      const box = node.getBoundingClientRect();
       let scroller = node.parentElement;
       while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) {
         scroller = scroller.parentElement;
       }
       const insideStrip = scroller !== null && scroller.id !== 'app-content';
-      if (!insideStrip && box.width > 0 && box.right > width + 1) {
-        faults.push(`${name(node)} reaches ${Math.round(box.right)} px`);
+      if (!insideStrip && rect.right > width + 1) {
+        faults.push(`${name(node)} reaches ${Math.round(rect.right)} px`);
       }
       // A line cut without an ellipsis (the header's subtitle ends in "…" by design).
       const style = getComputedStyle(node);

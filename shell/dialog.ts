@@ -146,6 +146,6 @@ export function closeDialog(node: HTMLElement): void {
     if (!main.hasAttribute('tabindex')) {
       main.setAttribute('tabindex', '-1');
     }
-    main.focus();
+    main.focus({ preventScroll: true });
   }
 }
