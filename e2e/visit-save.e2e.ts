@@ -292,9 +292,30 @@ describe('saving a visit', () => {
 
   it('thirty saves made offline all arrive', async () => {
     await context.setOffline(true);
+    // The path through the screens is walked above; here the thirty records are filled in directly
+    // and submitted through the form one after another, so the run stays light on a shared machine.
     for (let i = 1; i <= 30; i++) {
-      await parteRapido(page, `Ronda offline ${i}`);
-      await page.waitForSelector('#sc-emp-pacientes.active');
+      await page.evaluate(
+        ([tipo, pid]) => {
+          const set = (id: string, v: string) => {
+            const node = document.getElementById(id) as HTMLInputElement;
+            node.value = v;
+            node.dispatchEvent(new Event('change', { bubbles: true }));
+          };
+          set('emp-vis-pac', pid as string);
+          set('emp-vis-fecha', '2026-12-23');
+          set('emp-vis-hora', '10:00');
+          set('emp-vis-tipo', tipo as string);
+          set('emp-vis-pago', 'Cobro Aplazado');
+          (document.getElementById('chk-firma-imposibilitado') as HTMLInputElement).checked = true;
+          (document.getElementById('form-ruta-visita') as HTMLFormElement).requestSubmit();
+        },
+        [`Ronda offline ${i}`, String(JULIAN)] as const,
+      );
+      await expect.poll(() => colaLocal(page), { timeout: 10_000 }).toBe(i);
+      await page.waitForFunction(
+        () => !(document.getElementById('btn-guardar-visita-emp') as HTMLButtonElement).disabled,
+      );
     }
     expect(await colaLocal(page)).toBe(30);
     await context.setOffline(false);
