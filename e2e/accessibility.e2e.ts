@@ -122,9 +122,7 @@ async function layoutFaults(page: Page, minPx: number): Promise<string[]> {
       // A line cut without an ellipsis (the header's subtitle ends in "…" by design).
       const style = getComputedStyle(node);
       const cut = style.overflowX === 'hidden' && style.textOverflow !== 'ellipsis';
-      // A label hidden for sight but kept for screen readers is a 1 px box on purpose.
-      const hiddenForSight = box.width <= 1 && box.height <= 1;
-      if (ownText && cut && !hiddenForSight && node.scrollWidth > node.clientWidth + 1) {
+      if (ownText && cut && node.scrollWidth > node.clientWidth + 1) {
         faults.push(`${name(node)} cuts its text`);
       }
     }
