@@ -1,4 +1,5 @@
 import { webHostRoot } from '../shell/deployment.ts';
+import { silenciarPausarIntroApp } from '../shell/intro-video.ts';
 import { esUsuarioStaff, sesionAbierta } from '../shell/role.ts';
 import { IS_LIVE_WEB, state } from '../shell/state.ts';
 import { abrirAcceso } from './login.ts';
@@ -11,6 +12,7 @@ export function abrirPortalEscritorioOpcional(): void {
     abrirAcceso();
     return;
   }
+  silenciarPausarIntroApp();
   window.location.href = direccionPortal({
     user,
     staff: esUsuarioStaff(user),

@@ -1,6 +1,7 @@
 import { DEPLOYMENT } from '../shell/deployment.ts';
 import { byId, el } from '../shell/dom.ts';
 import { accessRequested } from '../shell/events.ts';
+import { toggleAppIntroAudio, toggleAppIntroPlay } from '../shell/intro-video.ts';
 import { irA } from '../shell/nav.ts';
 import { prefersReducedMotion } from '../shell/motion.ts';
 import { solicitarServicio, triajeRapidoApp } from './appointment-form.ts';
@@ -37,32 +38,8 @@ function introVideo(): HTMLElement {
     { type: 'button', id: 'btn-app-play', class: 'intro-btn intro-btn-round', 'aria-label': 'Reproducir o pausar' },
     '⏸',
   );
-  audio.addEventListener('click', () => {
-    if (video.muted) {
-      video.muted = false;
-      video.volume = 0.92;
-      if (video.paused) {
-        video.play().catch(() => {});
-      }
-      audio.textContent = '🔇 Silenciar';
-    } else {
-      video.muted = true;
-      audio.textContent = '🔊 Escuchar voz';
-    }
-  });
-  play.addEventListener('click', () => {
-    if (video.paused) {
-      video.play().then(
-        () => {
-          play.textContent = '⏸';
-        },
-        () => {},
-      );
-    } else {
-      video.pause();
-      play.textContent = '▶';
-    }
-  });
+  audio.addEventListener('click', toggleAppIntroAudio);
+  play.addEventListener('click', toggleAppIntroPlay);
   video.append(el('source', { src: 'web_assets/hero_intro_velmora.mp4', type: 'video/mp4' }));
   return el(
     'div',

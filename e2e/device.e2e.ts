@@ -212,6 +212,16 @@ describe('native shell and device', () => {
     );
     await page.click('#btn-app-audio');
     expect(await page.textContent('#btn-app-audio')).toBe('🔊 Escuchar voz');
+
+    // Speaking, then the header account button: the video falls silent before the login sheet opens.
+    await page.click('#btn-app-audio');
+    await page.click('#btn-header-auth');
+    const silent = await page.evaluate(() => {
+      const video = document.getElementById('app-intro-video') as HTMLVideoElement;
+      return [video.muted, video.paused, document.getElementById('btn-app-audio')?.textContent];
+    });
+    expect(silent).toEqual([true, true, '🔊 Escuchar voz']);
+    expect(await page.evaluate(() => typeof window.silenciarPausarIntroApp)).toBe('function');
   });
 });
 

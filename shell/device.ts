@@ -1,4 +1,5 @@
 import { byId } from './dom.ts';
+import { instalarReglasIntroApp } from './intro-video.ts';
 import { persistent } from './storage.ts';
 import { toast } from './toast.ts';
 
@@ -35,8 +36,9 @@ export function abreTeclado(node: Element | null): boolean {
   return tag === 'input' && !NOT_TYPING.has(((node as HTMLInputElement).type || 'text').toLowerCase());
 }
 
-/** Device adaptation at start: large text and the keyboard-open state. */
+/** Device adaptation at start: large text, the keyboard-open state and the intro video's silencing rules. */
 export function initDispositivoUniversalApp(): void {
+  instalarReglasIntroApp();
   const on = persistent.get(LARGE_TEXT_KEY) === '1';
   document.documentElement.classList.toggle('vm-large-text', on);
   paintFontButton(on);

@@ -3,6 +3,7 @@ import { byId, el, reset } from './dom.ts';
 import { accessRequested } from './events.ts';
 import { hooks, runEnterActions } from './hooks.ts';
 import { icon } from './icons.ts';
+import { silenciarPausarIntroApp } from './intro-video.ts';
 import { prefersReducedMotion } from './motion.ts';
 import { hapticTap } from './native.ts';
 import { activeTabFor, NAV_TABS, navRole, SUBTABS_SALUD } from './nav-tabs.ts';
@@ -56,8 +57,7 @@ function introVideo(home: boolean): void {
     return;
   }
   if (!home) {
-    video.muted = true;
-    video.pause();
+    silenciarPausarIntroApp();
     return;
   }
   video.muted = true;

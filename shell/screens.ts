@@ -1,6 +1,7 @@
 import { closeDialog, openDialog } from './dialog.ts';
 import { byId, el } from './dom.ts';
 import { icon } from './icons.ts';
+import { silenciarPausarIntroApp } from './intro-video.ts';
 
 export type BackKind = 'panel' | 'volver' | 'none';
 
@@ -83,6 +84,7 @@ export function sheetBody(id: string): HTMLElement {
 export function abrirSheet(id: string): void {
   const sheet = byId(id);
   if (sheet) {
+    silenciarPausarIntroApp();
     openDialog(sheet, () => closeSheetByOwner(id));
   }
 }
