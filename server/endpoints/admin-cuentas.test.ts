@@ -93,6 +93,15 @@ describe('staff accounts', () => {
     expect(answer.body.message).toBe(message);
   });
 
+  it('two parallel creations of one login name: one account, the other answered 409', async () => {
+    const answers = await Promise.all(
+      [1, 2, 3].map((n) => post(admin, { ...nuevo, usuario: 'carrera', nombre: `Carrera ${n}` })),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
+    const rows = await s.app.handle.db.selectFrom('staff').select('id').where('usuario', '=', 'carrera').execute();
+    expect(rows.length).toBe(1);
+  });
+
   it('keeps the current password when an edit leaves the field empty', async () => {
     const id = await staffId('orin');
     const answer = await post(admin, { ...nuevo, id, usuario: 'orin', nombre: 'Orin Vals Romero', password: '' });

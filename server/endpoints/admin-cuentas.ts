@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { isIdentifierClash, isUniqueViolation } from '../auth/identifiers.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { STAFF_ROLES } from '../auth/rights.ts';
 import { revokeOtherTokens } from '../auth/tokens.ts';
@@ -172,22 +173,30 @@ export function adminCuentasOperations(): Operation[] {
 
       const fields = { nombre, usuario, rol, numero_colegiado: numeroColegiado, telefono, email };
       let staffId = id;
-      if (current) {
-        await ctx.db.updateTable('staff').set(fields).where('id', '=', id).execute();
-      } else {
-        const row = await ctx.db
-          .insertInto('staff')
-          .values({
-            ...fields,
-            foto_avatar: '',
-            password_hash: await hashPassword(password),
-            requires_password_change: 1,
-            activo: 1,
-            created_at: new Date().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        staffId = row.id;
+      try {
+        if (current) {
+          await ctx.db.updateTable('staff').set(fields).where('id', '=', id).execute();
+        } else {
+          const row = await ctx.db
+            .insertInto('staff')
+            .values({
+              ...fields,
+              foto_avatar: '',
+              password_hash: await hashPassword(password),
+              requires_password_change: 1,
+              activo: 1,
+              created_at: new Date().toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          staffId = row.id;
+        }
+      } catch (error) {
+        // Taken by a parallel write between the check above and this one.
+        if (isIdentifierClash(error) || isUniqueViolation(error)) {
+          fail('Ese usuario ya está en uso por otra cuenta.', 409);
+        }
+        throw error;
       }
       if (current && password) {
         await setAdminPassword(ctx.db, 'staff', staffId, password);

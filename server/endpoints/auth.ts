@@ -67,8 +67,12 @@ export function authOperations(): Operation[] {
       const password = text(ctx.body, 'password', { label: 'contraseña', required: true, max: 200 });
       const addressKey = `login-ip|${ctx.req.ip}`;
       const account = await findAccount(ctx.db, username);
-      const keys = account ? [addressKey, accountKey(account)] : [addressKey];
-      if ((await ADDRESS_LIMIT.blocked(ctx.db, [addressKey])) || (await ACCOUNT_LIMIT.blocked(ctx.db, keys))) {
+      // Each attempt is counted before the slow password check, so a burst of parallel guesses spends
+      // the budget as it arrives instead of all passing a check made before any is counted.
+      if (!(await ADDRESS_LIMIT.attempt(ctx.db, addressKey))) {
+        fail(TOO_MANY_ATTEMPTS, 429);
+      }
+      if (account && !(await ACCOUNT_LIMIT.attempt(ctx.db, accountKey(account)))) {
         fail(TOO_MANY_ATTEMPTS, 429);
       }
       let check = account ? await checkCredentials(account.row, password) : await checkAgainstNothing(password);
@@ -76,14 +80,16 @@ export function authOperations(): Operation[] {
         check = false;
       }
       if (!account || !check) {
-        await ADDRESS_LIMIT.failure(ctx.db, addressKey);
+        await ADDRESS_LIMIT.attemptFailed(ctx.db, addressKey);
         if (account) {
-          await ACCOUNT_LIMIT.failure(ctx.db, accountKey(account));
+          await ACCOUNT_LIMIT.attemptFailed(ctx.db, accountKey(account));
         }
         await ctx.audit('seguridad', 'login_fallido', `Intento fallido para "${username.slice(0, 60)}"`);
         fail(WRONG_CREDENTIALS, 401);
       }
-      // The address keeps its count: a valid login of one's own must not reset a spray of guesses.
+      // The address keeps its failures (a valid login of one's own must not reset a spray of guesses)
+      // and only gets this attempt back, so an office behind one address is not locked by its logins.
+      await ADDRESS_LIMIT.attemptReturned(ctx.db, addressKey);
       await ACCOUNT_LIMIT.success(ctx.db, accountKey(account));
       const mustChange = check === 'temporal' || account.row.requires_password_change === 1;
       // Until the new password is set, this session can do nothing but set it.

@@ -37,6 +37,21 @@ describe('login limits', () => {
     expect((await login('velia', TEST_PASSWORD, '10.0.1.2')).status).toBe(200);
   });
 
+  it('a burst of parallel guesses spends the budget as it arrives; right logins from one office address never do', async () => {
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => login('orin', `mal-${i}`, `10.0.2.${i + 1}`)));
+    const statuses = burst.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
+    expect((await login('orin', TEST_PASSWORD, '10.0.2.99')).status).toBe(429);
+
+    // More right logins than the address budget, one after another as an office's staff arrive.
+    const office: number[] = [];
+    for (let i = 0; i < 22; i++) {
+      office.push((await login('teodo', TEST_PASSWORD, '10.0.3.1')).status);
+    }
+    expect(office).toEqual(Array(22).fill(200));
+  });
+
   it('sweeping old counters never lifts a running lock', async () => {
     const db = s.app.handle.db;
     const long = createThrottle(1, 60_000, 72 * 3600_000);
