@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { PacienteTable, StaffTable } from '../db/schema.ts';
 import { hashToken, MAX_TOKEN_LENGTH } from './tokens.ts';
@@ -35,15 +35,13 @@ function quoted(name: string): string {
 }
 
 /** Splits the prefixed columns of the session row back into a table row; null when the join found none. */
-function rowOf<T>(row: Record<string, unknown>, prefix: string): T | null {
-  if (row[`${prefix}id`] === null || row[`${prefix}id`] === undefined) {
+function rowOf<T>(row: Record<string, unknown>, names: readonly string[], prefixed: readonly string[]): T | null {
+  if (row[prefixed[names.indexOf('id')] ?? ''] == null) {
     return null;
   }
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) {
-    if (key.startsWith(prefix)) {
-      out[key.slice(prefix.length)] = value;
-    }
+  for (let i = 0; i < names.length; i++) {
+    out[names[i] as string] = row[prefixed[i] as string];
   }
   return out as T;
 }
@@ -55,34 +53,38 @@ function rowOf<T>(row: Record<string, unknown>, prefix: string): T | null {
  */
 export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => Promise<Caller | null>> {
   const tables = await db.introspection.getTables();
-  const columns = (table: string, alias: string) =>
-    (tables.find((t) => t.name === table)?.columns ?? []).map(
-      (c) => `${table}.${quoted(c.name)} AS ${quoted(`${alias}.${c.name}`)}`,
-    );
-  const statement = sql.raw(
-    [
-      'SELECT tokens.user_kind AS "t.kind", tokens.expires_at AS "t.expires", tokens.solo_cambio_clave AS "t.solo",',
-      [...columns('staff', 's'), ...columns('pacientes', 'p')].join(', '),
-      'FROM tokens',
-      "LEFT JOIN staff ON staff.id = tokens.user_id AND tokens.user_kind = 'staff' AND staff.activo = 1",
-      "LEFT JOIN pacientes ON pacientes.id = tokens.user_id AND tokens.user_kind = 'paciente' AND pacientes.activo = 1",
-      'WHERE tokens.token_hash = ',
-    ].join(' '),
-  );
+  // The dialect's mark for the one parameter ("?" or "$1").
+  const placeholder = sql`${''}`.compile(db).sql;
+  const names = (table: string) => (tables.find((t) => t.name === table)?.columns ?? []).map((c) => c.name);
+  const staffNames = names('staff');
+  const patientNames = names('pacientes');
+  const staffKeys = staffNames.map((name) => `s.${name}`);
+  const patientKeys = patientNames.map((name) => `p.${name}`);
+  const columns = (table: string, list: readonly string[], keys: readonly string[]) =>
+    list.map((name, i) => `${table}.${quoted(name)} AS ${quoted(keys[i] as string)}`);
+  // Written once: the statement is compiled here and only its parameter changes per request.
+  const statement = [
+    'SELECT tokens.user_kind AS "t.kind", tokens.expires_at AS "t.expires", tokens.solo_cambio_clave AS "t.solo",',
+    [...columns('staff', staffNames, staffKeys), ...columns('pacientes', patientNames, patientKeys)].join(', '),
+    'FROM tokens',
+    "LEFT JOIN staff ON staff.id = tokens.user_id AND tokens.user_kind = 'staff' AND staff.activo = 1",
+    "LEFT JOIN pacientes ON pacientes.id = tokens.user_id AND tokens.user_kind = 'paciente' AND pacientes.activo = 1",
+    `WHERE tokens.token_hash = ${placeholder}`,
+  ].join(' ');
 
   return async (req) => {
     const token = requestToken(req);
     if (!token || token.length > MAX_TOKEN_LENGTH) {
       return null;
     }
-    const { rows } = await sql<Record<string, unknown>>`${statement}${hashToken(token)}`.execute(db);
+    const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(statement, [hashToken(token)]));
     const row = rows[0];
     if (!row || String(row['t.expires']) <= new Date().toISOString()) {
       return null;
     }
     const onlyPasswordChange = Number(row['t.solo']) === 1;
     if (row['t.kind'] === 'staff') {
-      const staff = rowOf<StaffRow>(row, 's.');
+      const staff = rowOf<StaffRow>(row, staffNames, staffKeys);
       return staff
         ? {
             kind: 'staff',
@@ -96,7 +98,7 @@ export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => P
           }
         : null;
     }
-    const paciente = rowOf<PacienteRow>(row, 'p.');
+    const paciente = rowOf<PacienteRow>(row, patientNames, patientKeys);
     return paciente
       ? {
           kind: 'paciente',

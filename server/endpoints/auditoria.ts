@@ -9,10 +9,30 @@ export const AUDIT_PAGE = 200;
 /** Reads of one record by one person within this window are one entry: the staff load reads every record. */
 export const READ_COALESCE_MS = 15 * 60 * 1000;
 
+/** Per database: reader and patient → when this process last knew of a logged read (ms). */
+const knownReads = new WeakMap<object, Map<string, number>>();
+
+function readsOf(db: object, now: number): Map<string, number> {
+  let known = knownReads.get(db);
+  if (!known) {
+    known = new Map();
+    knownReads.set(db, known);
+  }
+  if (known.size > 50_000) {
+    for (const [key, at] of known) {
+      if (at <= now - READ_COALESCE_MS) {
+        known.delete(key);
+      }
+    }
+  }
+  return known;
+}
+
 /**
  * Records that a staff member read patients' records (folder, patient list with visits, export).
  * Repeated reads of one record by the same person within a few minutes are one entry, so every
- * staff data load does not bury the log.
+ * staff data load does not bury the log. Reads this process logged (or found logged) lately are
+ * known without asking the log again; any other is looked up, so several server instances agree.
  */
 export async function auditarLecturas(
   ctx: Context,
@@ -23,19 +43,42 @@ export async function auditarLecturas(
   if (caller?.kind !== 'staff' || pacientes.length === 0) {
     return;
   }
+  const usuario = callerLabel(caller);
   let pending = pacientes;
   if (accion === 'leer_expediente') {
-    const since = new Date(Date.now() - READ_COALESCE_MS).toISOString();
-    const recent = await ctx.db
+    const now = Date.now();
+    const known = readsOf(ctx.db, now);
+    const fresh = (id: number) => (known.get(`${usuario}|${id}`) ?? 0) > now - READ_COALESCE_MS;
+    pending = pacientes.filter((p) => !fresh(p.id));
+    if (pending.length === 0) {
+      return;
+    }
+    let recent = ctx.db
       .selectFrom('auditoria')
-      .select('paciente_id')
+      .select((eb) => ['paciente_id', eb.fn.max('created_at').as('ultima')])
       .where('accion', '=', accion)
-      .where('usuario', '=', callerLabel(caller))
-      .where('created_at', '>=', since)
+      .where('usuario', '=', usuario)
+      .where('created_at', '>=', new Date(now - READ_COALESCE_MS).toISOString())
       .where('paciente_id', 'is not', null)
-      .execute();
-    const seen = new Set(recent.map((r) => r.paciente_id));
-    pending = pacientes.filter((p) => !seen.has(p.id));
+      .groupBy('paciente_id');
+    if (pending.length <= 100) {
+      recent = recent.where(
+        'paciente_id',
+        'in',
+        pending.map((p) => p.id),
+      );
+    }
+    const seen = new Set<number>();
+    for (const row of await recent.execute()) {
+      if (row.paciente_id !== null) {
+        seen.add(row.paciente_id);
+        known.set(`${usuario}|${row.paciente_id}`, Date.parse(String(row.ultima)));
+      }
+    }
+    pending = pending.filter((p) => !seen.has(p.id));
+    for (const p of pending) {
+      known.set(`${usuario}|${p.id}`, now);
+    }
   }
   const what = accion === 'leer_expediente' ? 'Consulta del expediente' : 'Exportación FHIR del expediente';
   await writeAudits(
@@ -43,7 +86,7 @@ export async function auditarLecturas(
     pending.map((p) => ({
       categoria: 'clinica',
       accion,
-      usuario: callerLabel(caller),
+      usuario,
       detalle: `${what} ${p.nhc}`,
       ip: ctx.req.ip,
       pacienteId: p.id,

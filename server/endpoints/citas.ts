@@ -1,4 +1,5 @@
 import { callerLabel } from '../auth/caller.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
@@ -79,15 +80,17 @@ function citaPublica(row: CitaJoined): CitaPublica {
 }
 
 /** A patient's own appointments in date order (also used by the patient's record). */
-export async function citasDePaciente(db: Db, pacienteId: number): Promise<CitaPublica[]> {
-  const rows = await citasQuery(db)
+const citasDePacienteQuery = compiledOnce((db: Db, pacienteId: number) =>
+  citasQuery(db)
     .where('citas.paciente_id', '=', pacienteId)
     .where('citas.tipo', '=', 'cita')
     .orderBy('citas.fecha')
     .orderBy('citas.hora')
-    .orderBy('citas.id')
-    .execute();
-  return rows.map(citaPublica);
+    .orderBy('citas.id'),
+);
+
+export async function citasDePaciente(db: Db, pacienteId: number): Promise<CitaPublica[]> {
+  return (await citasDePacienteQuery(db, pacienteId)).map(citaPublica);
 }
 
 function isoDay(date: Date): string {

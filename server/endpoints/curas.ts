@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { RawJson } from '../http/raw-json.ts';
 
@@ -56,7 +57,34 @@ function masReciente(a: Saliente, b: Saliente): number {
   return b.id - a.id;
 }
 
+/**
+ * Records already read, by visit id, with the stored text they came from: a folder read again (the
+ * staff list, the patient's own folder) does not parse every record again. An entry counts only while
+ * its text, version and date match the row, so a changed record is read afresh.
+ */
+const leidos = new Map<number, { row: VisitaRow; saliente: Saliente | null }>();
+// About a kilobyte each (the text is shared with the answer): tens of megabytes at most.
+const MAX_LEIDOS = 50_000;
+
 function registroSaliente(row: VisitaRow): Saliente | null {
+  const known = leidos.get(row.id);
+  if (
+    known &&
+    known.row.data === row.data &&
+    known.row.version === row.version &&
+    known.row.created_at === row.created_at
+  ) {
+    return known.saliente;
+  }
+  const saliente = leerRegistro(row);
+  if (leidos.size >= MAX_LEIDOS) {
+    leidos.delete(leidos.keys().next().value as number);
+  }
+  leidos.set(row.id, { row, saliente });
+  return saliente;
+}
+
+function leerRegistro(row: VisitaRow): Saliente | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(row.data);
@@ -84,17 +112,22 @@ function registroSaliente(row: VisitaRow): Saliente | null {
  * list newest first. The order follows the visits' own dates, so a late entry or a rewritten list
  * still numbers the reports in time order; among visits of the same minute, the newest stored first.
  */
-export async function curasPorPaciente(db: Db, pacienteId: number | null): Promise<Map<number, RawJson>> {
-  let query = db
+function visitasQuery(db: Db) {
+  return db
     .selectFrom('visitas')
     .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
     .where('pacientes.activo', '=', 1)
     .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at', 'visitas.version']);
-  if (pacienteId !== null) {
-    query = query.where('visitas.paciente_id', '=', pacienteId);
-  }
+}
+
+const visitasDePaciente = compiledOnce((db: Db, pacienteId: number) =>
+  visitasQuery(db).where('visitas.paciente_id', '=', pacienteId),
+);
+
+export async function curasPorPaciente(db: Db, pacienteId: number | null): Promise<Map<number, RawJson>> {
+  const rows = pacienteId === null ? await visitasQuery(db).execute() : await visitasDePaciente(db, pacienteId);
   const byPatient = new Map<number, Saliente[]>();
-  for (const row of await query.execute()) {
+  for (const row of rows) {
     const entry = registroSaliente(row);
     if (!entry) {
       continue;

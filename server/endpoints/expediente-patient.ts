@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { fechaLocalISO } from '../local-time.ts';
 import { fail, ok } from '../http/envelope.ts';
@@ -53,8 +54,8 @@ async function curasConFechaDeAlta(db: Db, pacienteId: number): Promise<Record<s
   return curas;
 }
 
-async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[]> {
-  const rows = await db
+const bonosQuery = compiledOnce((db: Db, pacienteId: number) =>
+  db
     .selectFrom('bonos')
     .select([
       'id',
@@ -67,8 +68,11 @@ async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[
       'fecha_compra',
     ])
     .where('paciente_id', '=', pacienteId)
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+async function bonosDePaciente(db: Db, pacienteId: number): Promise<BonoPublico[]> {
+  const rows = await bonosQuery(db, pacienteId);
   return rows.map((r) => ({ ...r, precio_pagado: Number(r.precio_pagado) }));
 }
 
@@ -76,9 +80,13 @@ async function nombreProfesional(db: Db, usuario: string): Promise<string> {
   if (!usuario) {
     return '';
   }
-  const row = await db.selectFrom('staff').select('nombre').where('usuario', '=', usuario).executeTakeFirst();
+  const [row] = await nombreQuery(db, usuario);
   return row?.nombre ?? '';
 }
+
+const nombreQuery = compiledOnce((db: Db, usuario: string) =>
+  db.selectFrom('staff').select('nombre').where('usuario', '=', usuario),
+);
 
 type PacienteRow = NonNullable<Awaited<ReturnType<typeof findByNhc>>>;
 
@@ -91,8 +99,13 @@ function findByNhc(db: Db, nhc: string) {
     .executeTakeFirst();
 }
 
-function findById(db: Db, id: number) {
-  return db.selectFrom('pacientes').selectAll().where('id', '=', id).where('activo', '=', 1).executeTakeFirst();
+const byIdQuery = compiledOnce((db: Db, id: number) =>
+  db.selectFrom('pacientes').selectAll().where('id', '=', id).where('activo', '=', 1),
+);
+
+async function findById(db: Db, id: number) {
+  const [row] = await byIdQuery(db, id);
+  return row;
 }
 
 function readQuery(ctx: Context): { nhc: string; pacienteId: number | null } {

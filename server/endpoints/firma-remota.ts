@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken } from '../auth/tokens.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
@@ -158,11 +159,15 @@ export interface FirmaRemotaPublica {
 
 type FirmaRow = Awaited<ReturnType<typeof firmasQuery>>[number];
 
+const firmasDePacienteQuery = compiledOnce((db: Db, pacienteId: number) =>
+  db.selectFrom('firmas_remotas').selectAll().orderBy('id', 'desc').where('paciente_id', '=', pacienteId),
+);
+
 function firmasQuery(db: Db, pacienteId: number | null) {
-  const query = db.selectFrom('firmas_remotas').selectAll().orderBy('id', 'desc');
-  return (
-    pacienteId === null ? query.where('firmada_en', '!=', '') : query.where('paciente_id', '=', pacienteId)
-  ).execute();
+  if (pacienteId !== null) {
+    return firmasDePacienteQuery(db, pacienteId);
+  }
+  return db.selectFrom('firmas_remotas').selectAll().orderBy('id', 'desc').where('firmada_en', '!=', '').execute();
 }
 
 /** The remote signatures of a patient for the staff side, newest first. */
