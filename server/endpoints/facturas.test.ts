@@ -49,6 +49,29 @@ describe('facturas.php', () => {
     ]);
   });
 
+  it("a ticket without a key never replaces another person's ticket of the same number; its author's edits it", async () => {
+    const admin = await s.login('admin');
+    await post(ticket('TKT-20261221-01', { fechaISO: '2026-12-21', uid: 'phone-a-21' }));
+    const keyless = await post(ticket('TKT-20261221-01', { fechaISO: '2026-12-21', precio: 30 }), admin);
+    expect(keyless.body).toMatchObject({ data: { id: 'TKT-20261221-02' }, message: 'Factura registrada' });
+    const own = await post(ticket('TKT-20261221-01', { fechaISO: '2026-12-21', precio: 85 }));
+    expect(own.body).toMatchObject({ data: { id: 'TKT-20261221-01' }, message: 'Factura actualizada' });
+    const { body } = await s.call('GET', '/api/facturas.php', { token: nurse });
+    const day = (body.data as unknown as Record<string, unknown>[]).filter((t) => String(t.id).includes('20261221'));
+    expect(day.map((t) => [t.id, t.precio]).sort()).toEqual([
+      ['TKT-20261221-01', 85],
+      ['TKT-20261221-02', 30],
+    ]);
+  });
+
+  it('phones sending new tickets of one number at once each get a number of their own', async () => {
+    const answers = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => post(ticket('TKT-20261222-01', { fechaISO: '2026-12-22', uid: `carrera-${n}` }))),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(5);
+  });
+
   it('deletes by number and writes every change to the audit log', async () => {
     await post(ticket('TKT-20261221-01'));
     const del = await s.call('DELETE', '/api/facturas.php?numero_ticket=TKT-20261221-01', { token: nurse });

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { isUniqueViolation } from '../auth/identifiers.ts';
 import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { inTransaction } from '../http/idempotency.ts';
@@ -106,8 +108,19 @@ export async function guardarTicket(
     : undefined;
   const byNumber = byUid
     ? undefined
-    : await db.selectFrom('facturas').select(['id', 'uid']).where('numero_ticket', '=', ticket.id).executeTakeFirst();
-  const existing = byUid ?? (byNumber && (!byNumber.uid || !ticket.uid) ? byNumber : undefined);
+    : await db
+        .selectFrom('facturas')
+        .select(['id', 'uid', 'created_by'])
+        .where('numero_ticket', '=', ticket.id)
+        .executeTakeFirst();
+  // A number alone names the stored ticket only when no key tells them apart, and only when both come
+  // from the old protocol (neither has a key) or from the same person: a keyless ticket from another
+  // phone that picked a taken number must not replace someone else's ticket.
+  const sameByNumber =
+    byNumber !== undefined &&
+    (!byNumber.uid || !ticket.uid) &&
+    ((!byNumber.uid && !ticket.uid) || byNumber.created_by === usuario);
+  const existing = byUid ?? (sameByNumber ? byNumber : undefined);
   if (existing) {
     const final = byUid ? byUid.numero_ticket : ticket.id;
     const data = { ...ticket, id: final, numero_ticket: final };
@@ -118,21 +131,43 @@ export async function guardarTicket(
       .execute();
     return { numero: final, nuevo: false };
   }
-  const final = byNumber ? await siguienteNumero(db, 'facturas', ticket.id) : ticket.id;
-  const data = { ...ticket, id: final, numero_ticket: final };
-  await db
-    .insertInto('facturas')
-    .values({
-      numero_ticket: final,
-      uid: ticket.uid || null,
-      fecha_iso: ticket.fechaISO,
-      data: JSON.stringify(data),
-      created_by: usuario,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return { numero: final, nuevo: true };
+  let final = byNumber ? await siguienteNumero(db, 'facturas', ticket.id) : ticket.id;
+  // Two phones may take the same free number at once: the unique index refuses the second, which then
+  // takes the next free one.
+  // Inside a transaction a refused statement must not spoil it (PostgreSQL aborts the rest otherwise).
+  const savepoint = db.isTransaction;
+  for (let attempt = 1; ; attempt++) {
+    const data = { ...ticket, id: final, numero_ticket: final };
+    try {
+      if (savepoint) {
+        await sql`SAVEPOINT ticket_numero`.execute(db);
+      }
+      await db
+        .insertInto('facturas')
+        .values({
+          numero_ticket: final,
+          uid: ticket.uid || null,
+          fecha_iso: ticket.fechaISO,
+          data: JSON.stringify(data),
+          created_by: usuario,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      if (savepoint) {
+        await sql`RELEASE SAVEPOINT ticket_numero`.execute(db);
+      }
+      return { numero: final, nuevo: true };
+    } catch (error) {
+      if (attempt >= 5 || !isUniqueViolation(error)) {
+        throw error;
+      }
+      if (savepoint) {
+        await sql`ROLLBACK TO SAVEPOINT ticket_numero`.execute(db);
+      }
+      final = await siguienteNumero(db, 'facturas', ticket.id);
+    }
+  }
 }
 
 function numeroDeConsulta(ctx: Context): string {
