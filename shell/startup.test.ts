@@ -51,6 +51,7 @@ vi.mock('./update-notice.ts', () => ({
 }));
 
 const { arrancarApp } = await import('./startup.ts');
+const { sessionChanged } = await import('./events.ts');
 
 let elapsed = 0;
 const splashHidden = () => document.getElementById('splash-screen')?.classList.contains('hide') ?? false;
@@ -90,5 +91,19 @@ describe('start-up', () => {
     window.dispatchEvent(new Event('online'));
     window.dispatchEvent(new Event('online'));
     expect(calls.filter((c) => c === 'cola').length).toBe(before + 2);
+  });
+
+  it.each([
+    ['login', true],
+    ['switch', true],
+    ['restored', false],
+    ['logout', false],
+  ] as const)("a %s replays the author's queued records: %s", async (kind, replays) => {
+    const before = calls.filter((c) => c === 'cola').length;
+    await sessionChanged.settle({
+      kind,
+      user: kind === 'logout' ? null : { id: 1, usuario: 'velia', rol: 'enfermero' },
+    });
+    expect(calls.filter((c) => c === 'cola').length).toBe(before + (replays ? 1 : 0));
   });
 });

@@ -13,6 +13,7 @@ import { byId } from './dom.ts';
 import { prepararBannerInstalacion } from './install-banner.ts';
 import { iniciarPuenteNativo } from './native-start.ts';
 import { installHistoryBack } from './nav.ts';
+import { sessionChanged } from './events.ts';
 import { procesarColaOfflineApp } from './offline-queue.ts';
 import { buildLayout } from './layout.ts';
 import { comprobarActualizacionApp } from './update-notice.ts';
@@ -53,6 +54,12 @@ export function arrancarApp(root: HTMLElement): void {
   step('finanzas', mountAdmin);
   installHistoryBack();
   window.addEventListener('online', replayQueue);
+  // Records wait for their author: when the author logs back in, theirs go out at once.
+  sessionChanged.on(({ kind, user }) => {
+    if (user && (kind === 'login' || kind === 'switch')) {
+      replayQueue();
+    }
+  });
   setTimeout(() => void comprobarActualizacionApp().catch(() => {}), UPDATE_CHECK_MS);
 
   const start = () => {
