@@ -210,10 +210,10 @@ describe('a patient and their own record', () => {
     await loginAs(page, '12345678Z');
     await page.click('#bottom-nav [data-target="sc-perfil"]');
     await page.waitForSelector('#sc-perfil.active');
-    // The staff data loads of the tests above read every record, Carmen's included.
+    // The staff data loads of the tests above read every record, Carmen's included; the staff home
+    // may also have read her pill box for a forgotten dose, so her reads are not all of one kind.
     const velia = page.locator('#pac-accesos-list .hf-acceso', { hasText: 'Velia Marín Ortega' });
-    await velia.first().waitFor();
-    expect(await velia.first().textContent()).toContain('Consultó tu expediente');
+    await velia.filter({ hasText: 'Consultó tu expediente' }).first().waitFor();
     await page.locator('#pac-accesos-card').scrollIntoViewIfNeeded();
     expect(await axeViolations(page, '#pac-accesos-card')).toEqual([]);
     await screenshot(page, 'patient-accesos');

@@ -32,8 +32,13 @@ export function seccionAccesos(): HTMLElement {
   return el(
     'section',
     { class: 'card hf-account-card', id: 'pac-accesos-card' },
-    el('h3', { class: 'hf-card-title' }, '👁️ Quién ha consultado mi expediente'),
-    el('ul', { id: 'pac-accesos-list', class: 'hf-accesos' }, el('li', { class: 'empty-text' }, 'Cargando accesos...')),
+    el('h3', { class: 'hf-card-title', id: 'pac-accesos-title' }, '👁️ Quién ha consultado mi expediente'),
+    // The list scrolls once it is long: focusable, so it can be scrolled from the keyboard too.
+    el(
+      'ul',
+      { id: 'pac-accesos-list', class: 'hf-accesos', tabindex: '0', 'aria-labelledby': 'pac-accesos-title' },
+      el('li', { class: 'empty-text' }, 'Cargando accesos...'),
+    ),
     el(
       'button',
       {

@@ -9,7 +9,16 @@ export const AUDIT_PAGE = 200;
 /** Reads of one record by one person within this window are one entry: the staff load reads every record. */
 export const READ_COALESCE_MS = 15 * 60 * 1000;
 
-/** Per database: reader and patient → when this process last knew of a logged read (ms). */
+/** What each kind of staff read says in the log. */
+const LECTURAS = {
+  leer_expediente: 'Consulta del expediente',
+  leer_autocuidado: 'Consulta de las mediciones y el pastillero del expediente',
+  leer_chat: 'Lectura del chat clínico del expediente',
+  exportar_fhir: 'Exportación FHIR del expediente',
+} as const;
+export type Lectura = keyof typeof LECTURAS;
+
+/** Per database: reader, kind of read and patient → when this process last knew of a logged read (ms). */
 const knownReads = new WeakMap<object, Map<string, number>>();
 
 function readsOf(db: object, now: number): Map<string, number> {
@@ -29,27 +38,28 @@ function readsOf(db: object, now: number): Map<string, number> {
 }
 
 /**
- * Records that a staff member read patients' records (folder, patient list with visits, export).
- * Repeated reads of one record by the same person within a few minutes are one entry, so every
- * staff data load does not bury the log. Reads this process logged (or found logged) lately are
- * known without asking the log again; any other is looked up, so several server instances agree.
+ * Records that a staff member read patients' records (folder, patient list with visits, self-care,
+ * chat, export). Repeated reads of one record of the same kind by the same person within a few
+ * minutes are one entry, so every staff data load and chat poll does not bury the log; an export is
+ * a copy leaving the server and is always written. Reads this process logged (or found logged) lately
+ * are known without asking the log again; any other is looked up, so several server instances agree.
  */
 export async function auditarLecturas(
   ctx: Context,
   caller: Caller | null,
   pacientes: readonly { id: number; nhc: string }[],
-  accion: 'leer_expediente' | 'exportar_fhir',
+  accion: Lectura,
 ): Promise<void> {
   if (caller?.kind !== 'staff' || pacientes.length === 0) {
     return;
   }
   const usuario = callerLabel(caller);
   let pending = pacientes;
-  if (accion === 'leer_expediente') {
+  if (accion !== 'exportar_fhir') {
     const now = Date.now();
     const known = readsOf(ctx.db, now);
-    const fresh = (id: number) => (known.get(`${usuario}|${id}`) ?? 0) > now - READ_COALESCE_MS;
-    pending = pacientes.filter((p) => !fresh(p.id));
+    const key = (id: number) => `${usuario}|${accion}|${id}`;
+    pending = pacientes.filter((p) => (known.get(key(p.id)) ?? 0) <= now - READ_COALESCE_MS);
     if (pending.length === 0) {
       return;
     }
@@ -72,31 +82,35 @@ export async function auditarLecturas(
     for (const row of await recent.execute()) {
       if (row.paciente_id !== null) {
         seen.add(row.paciente_id);
-        known.set(`${usuario}|${row.paciente_id}`, Date.parse(String(row.ultima)));
+        known.set(key(row.paciente_id), Date.parse(String(row.ultima)));
       }
     }
     pending = pending.filter((p) => !seen.has(p.id));
     for (const p of pending) {
-      known.set(`${usuario}|${p.id}`, now);
+      known.set(key(p.id), now);
     }
   }
-  const what = accion === 'leer_expediente' ? 'Consulta del expediente' : 'Exportación FHIR del expediente';
   await writeAudits(
     ctx.db,
     pending.map((p) => ({
       categoria: 'clinica',
       accion,
       usuario,
-      detalle: `${what} ${p.nhc}`,
+      detalle: `${LECTURAS[accion]} ${p.nhc}`,
       ip: ctx.req.ip,
       pacienteId: p.id,
     })),
   );
 }
 
-/** The staff's words for the patient's own list of who opened their record. */
-const ACCIONES_PACIENTE: Record<string, string> = {
+/**
+ * The staff's words for the patient's own list of who opened or changed their record. The app
+ * shows them as they come, so each one needs an entry in every language pack.
+ */
+export const ACCIONES_PACIENTE: Readonly<Record<string, string>> = {
   leer_expediente: 'Consultó tu expediente',
+  leer_autocuidado: 'Consultó tus mediciones y tu pastillero',
+  leer_chat: 'Leyó tu chat con enfermería',
   exportar_fhir: 'Exportó tu expediente (FHIR)',
   editar_paciente: 'Actualizó tu ficha',
   traspaso_cartera: 'Traspasó tu atención a otro profesional',
@@ -105,6 +119,24 @@ const ACCIONES_PACIENTE: Record<string, string> = {
   alta_staff: 'Te dio de alta',
   reset_password: 'Restableció tu contraseña',
   baja_paciente: 'Dio de baja tu cuenta',
+  add_visit: 'Registró una visita en tu expediente',
+  edit_visit: 'Modificó una visita de tu expediente',
+  delete_visit: 'Eliminó una visita de tu expediente',
+  subir_informe: 'Guardó un informe de tu visita',
+  whatsapp_informe: 'Te envió un informe por WhatsApp',
+  whatsapp_informe_fallido: 'No pudo enviarte un informe por WhatsApp',
+  firma_remota_crear: 'Creó un enlace de firma remota',
+  add_constante: 'Registró una medición de tus constantes',
+  add_pauta: 'Añadió una medicación a tu pastillero',
+  delete_pauta: 'Quitó una medicación de tu pastillero',
+  marcar_toma: 'Marcó una toma de tu pastillero',
+  desmarcar_toma: 'Desmarcó una toma de tu pastillero',
+  avisos_toma: 'Cambió tus avisos de tomas olvidadas',
+  enfermero_en_camino: 'Te avisó de que va de camino',
+  enfermero_llegada: 'Registró su llegada a tu domicilio',
+  start_video: 'Abrió una videoconsulta contigo',
+  vender_bono: 'Te asignó un bono asistencial',
+  retirar_bono: 'Retiró tu bono asistencial',
 };
 
 /** The audit log for management, and a patient's view of the staff who opened their own record. */

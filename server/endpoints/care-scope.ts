@@ -35,6 +35,7 @@ export function loggedInCaller(ctx: Context): Caller {
 
 export interface CarePatient {
   id: number;
+  nhc: string;
   nombre: string;
   telefono: string;
 }
@@ -67,7 +68,7 @@ export async function conversationPatients(db: Db) {
 export async function carePatient(ctx: Context, options: { required?: boolean } = {}): Promise<CarePatient> {
   const caller = loggedInCaller(ctx);
   if (caller.kind === 'paciente') {
-    return { id: caller.id, nombre: caller.nombre, telefono: caller.row.telefono };
+    return { id: caller.id, nhc: caller.nhc, nombre: caller.nombre, telefono: caller.row.telefono };
   }
   const raw = ctx.query.paciente_id ?? ctx.body.paciente_id;
   const wanted = num({ paciente_id: raw }, 'paciente_id', { label: 'paciente', min: 0, max: ID_MAX, integer: true });
@@ -79,11 +80,11 @@ export async function carePatient(ctx: Context, options: { required?: boolean } 
     if (!first) {
       fail('No hay pacientes dados de alta.', 404);
     }
-    return { id: first.id, nombre: first.nombre, telefono: first.telefono };
+    return { id: first.id, nhc: first.nhc, nombre: first.nombre, telefono: first.telefono };
   }
   const row = await ctx.db
     .selectFrom('pacientes')
-    .select(['id', 'nombre', 'telefono'])
+    .select(['id', 'nhc', 'nombre', 'telefono'])
     .where('id', '=', wanted)
     .where('activo', '=', 1)
     .executeTakeFirst();

@@ -7,6 +7,7 @@ import { ID_MAX, num, text } from '../http/validate.ts';
 import { enviarPush } from '../push.ts';
 import { createRoom } from '../video-rooms.ts';
 import { fechaHoraLocal } from './flota-gps-events.ts';
+import { auditarLecturas } from './auditoria.ts';
 import { carePatient, conversationPatients, isAction, loggedInCaller, unknownActions } from './care-scope.ts';
 import { detectImage, NOT_AN_IMAGE, storePhoto } from './subir-foto.ts';
 
@@ -172,6 +173,7 @@ export function chatClinicoOperations(): Operation[] {
       if (last) {
         await marcarLeido(ctx.db, paciente.id, lector(caller), last.id);
       }
+      await auditarLecturas(ctx, caller, [paciente], 'leer_chat');
       const mensajes: MensajeChat[] = rows;
       return ok({ paciente_id: paciente.id, mensajes });
     },
@@ -243,7 +245,7 @@ export function chatClinicoOperations(): Operation[] {
         mensaje: `📹 ${caller.nombre} ha abierto una sala privada de Videoconsulta.`,
         adjunto_url: room.url,
       });
-      await ctx.audit('clinica', 'start_video', `paciente ${paciente.id}`);
+      await ctx.audit('clinica', 'start_video', `paciente ${paciente.id}`, paciente.id);
       return ok({ id, paciente_id: paciente.id, room_url: room.url }, 'Sala de videoconsulta creada.');
     },
   };

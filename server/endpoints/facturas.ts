@@ -294,6 +294,7 @@ export function facturaOperations(): Operation[] {
           'finanzas',
           'vender_bono',
           `Bono ${tipo} (${sesiones} sesiones, ${formatoEuros(precio)}) asignado a ${paciente.nhc} · ticket ${numeroTicket} · ${profesional}${metodo ? ` · ${metodo}` : ''}`,
+          paciente.id,
         );
         return numeroTicket;
       });
@@ -308,12 +309,16 @@ export function facturaOperations(): Operation[] {
     async handle(ctx) {
       const numeroTicket = numeroDeConsulta(ctx);
       const gone = await inTransaction(ctx, async ({ db: trx, audit }) => {
-        const result = await trx.deleteFrom('bonos').where('numero_ticket', '=', numeroTicket).executeTakeFirst();
-        const n = Number(result.numDeletedRows);
-        if (n > 0) {
-          await audit('finanzas', 'retirar_bono', `Bono del ticket ${numeroTicket} retirado`);
+        const retirado = await trx
+          .deleteFrom('bonos')
+          .where('numero_ticket', '=', numeroTicket)
+          .returning('paciente_id')
+          .executeTakeFirst();
+        if (!retirado) {
+          return 0;
         }
-        return n;
+        await audit('finanzas', 'retirar_bono', `Bono del ticket ${numeroTicket} retirado`, retirado.paciente_id);
+        return 1;
       });
       return ok({ eliminados: gone }, gone > 0 ? 'Bono retirado' : 'No hay ningún bono con ese ticket');
     },

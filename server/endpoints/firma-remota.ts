@@ -6,6 +6,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, id, num, text } from '../http/validate.ts';
 import { publicAddress } from '../public-address.ts';
+import { auditarLecturas } from './auditoria.ts';
 
 export const ENDPOINT = 'firma_remota.php';
 export const LINK_HOURS = 72;
@@ -96,7 +97,12 @@ export function firmaRemotaOperations(): Operation[] {
           expires_at: expires,
         })
         .execute();
-      await ctx.audit('clinica', 'firma_remota_crear', `Enlace de firma remota para ${nombre} (${tipo})`);
+      await ctx.audit(
+        'clinica',
+        'firma_remota_crear',
+        `Enlace de firma remota para ${nombre} (${tipo})`,
+        pacienteId > 0 ? pacienteId : undefined,
+      );
       return ok({ url: publicAddress(ctx.settings, `firma/${token}`), expira: expires }, 'Enlace de firma creado');
     },
   };
@@ -117,18 +123,24 @@ export function firmaRemotaOperations(): Operation[] {
       const nombre = await ctx.storage.put(png, 'png');
       const now = new Date().toISOString();
       // One signature per link, also when two phones send at the same moment.
-      const result = await ctx.db
+      const signed = await ctx.db
         .updateTable('firmas_remotas')
         .set({ firmada_en: now, firma: nombre, ip_firmante: ctx.req.ip })
         .where('token_hash', '=', hashToken(token))
         .where('firmada_en', '=', '')
         .where('expires_at', '>', now)
+        .returning('paciente_id')
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) {
+      if (!signed) {
         await ctx.storage.remove(nombre);
         fail(MENSAJES_ENLACE.usado, 410);
       }
-      await ctx.audit('clinica', 'firma_remota', `Firma remota recibida de ${enlace.paciente_nombre}`);
+      await ctx.audit(
+        'clinica',
+        'firma_remota',
+        `Firma remota recibida de ${enlace.paciente_nombre}`,
+        signed.paciente_id ?? undefined,
+      );
       return ok({ firmada_en: now }, 'Firma recibida. Gracias.');
     },
   };
@@ -139,6 +151,13 @@ export function firmaRemotaOperations(): Operation[] {
     method: 'GET',
     async handle(ctx) {
       const pacienteId = id(ctx.query, 'paciente_id', 'paciente');
+      const paciente = await ctx.db
+        .selectFrom('pacientes')
+        .select(['id', 'nhc'])
+        .where('id', '=', pacienteId)
+        .executeTakeFirst();
+      // The signatures are part of the record: listing them is a read of it.
+      await auditarLecturas(ctx, ctx.caller, paciente ? [paciente] : [], 'leer_expediente');
       return ok({ firmas: await firmasRemotasDePaciente(ctx.db, pacienteId) });
     },
   };

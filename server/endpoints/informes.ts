@@ -144,7 +144,12 @@ export function informeOperations(): Operation[] {
         })
         .execute();
       const url = publicAddress(ctx.settings, `informes/${nombre}`);
-      await ctx.audit('clinica', 'subir_informe', `Informe PDF de ${paciente?.nombre ?? 'paciente sin ficha'}`);
+      await ctx.audit(
+        'clinica',
+        'subir_informe',
+        `Informe PDF de ${paciente?.nombre ?? 'paciente sin ficha'}`,
+        paciente?.id,
+      );
 
       let waAutoSent = false;
       const wa = await waSettings(ctx.db, ctx.settings);
@@ -161,10 +166,15 @@ export function informeOperations(): Operation[] {
             caption: 'Informe Clínico Oficial de su asistencia a domicilio · Velmora',
           });
           waAutoSent = true;
-          await ctx.audit('clinica', 'whatsapp_informe', `Informe enviado por ${wa.provider} a ${phone}`);
+          await ctx.audit('clinica', 'whatsapp_informe', `Informe enviado por ${wa.provider} a ${phone}`, paciente?.id);
         } catch (error) {
           // The nurse then sends it by hand from the dispatch sheet; the reason stays in the log.
-          await ctx.audit('clinica', 'whatsapp_informe_fallido', `${wa.provider}: ${(error as Error).message}`);
+          await ctx.audit(
+            'clinica',
+            'whatsapp_informe_fallido',
+            `${wa.provider}: ${(error as Error).message}`,
+            paciente?.id,
+          );
         }
       }
       return ok({ url, wa_auto_sent: waAutoSent }, 'Informe subido');

@@ -6,6 +6,7 @@ import { type Fields, id, num, text } from '../http/validate.ts';
 import { fechaLocalISO, pad2 } from '../local-time.ts';
 import { enviarPush } from '../push.ts';
 import { fechaHoraLocal } from './flota-gps-events.ts';
+import { auditarLecturas } from './auditoria.ts';
 import { carePatient, isAction, unknownActions } from './care-scope.ts';
 import { dosisOlvidadas, FRANJAS, horaMasMinutos, minutosDeHora, pastilleroDelDia } from './pill-box.ts';
 
@@ -102,6 +103,7 @@ export function seguimientoOperations(): Operation[] {
     async handle(ctx) {
       const now = new Date();
       const paciente = await carePatient(ctx);
+      await auditarLecturas(ctx, ctx.caller, [paciente], 'leer_autocuidado');
       const rows = await ctx.db
         .selectFrom('constantes')
         .select(['id', 'fecha', 'sistolica', 'diastolica', 'glucemia', 'spo2'])
@@ -148,7 +150,7 @@ export function seguimientoOperations(): Operation[] {
       const now = new Date();
       const pacientes = await ctx.db
         .selectFrom('pacientes')
-        .select(['id', 'nombre', 'telefono_cuidador'])
+        .select(['id', 'nhc', 'nombre', 'telefono_cuidador'])
         .where('activo', '=', 1)
         .where('avisar_toma_olvidada', '=', 1)
         .where('enfermero_asignado', '=', caller.usuario)
@@ -156,12 +158,19 @@ export function seguimientoOperations(): Operation[] {
         .execute();
       const minutos = now.getHours() * 60 + now.getMinutes();
       const avisos = [];
+      const leidos = [];
       for (const p of pacientes) {
         const { fecha, pautas } = await pastilleroDelDia(ctx.db, p.id, fechaLocalISO(now));
-        for (const d of dosisOlvidadas(pautas, minutos, ctx.settings.missedDoseMinutes)) {
+        const faltan = dosisOlvidadas(pautas, minutos, ctx.settings.missedDoseMinutes);
+        for (const d of faltan) {
           avisos.push({ paciente_id: p.id, nombre: p.nombre, telefono_cuidador: p.telefono_cuidador, fecha, ...d });
         }
+        if (faltan.length > 0) {
+          leidos.push(p);
+        }
       }
+      // The staff member sees only the pill boxes with a forgotten dose: those are the ones read.
+      await auditarLecturas(ctx, caller, leidos, 'leer_autocuidado');
       return ok({ ventana_minutos: ctx.settings.missedDoseMinutes, avisos });
     },
   };
@@ -193,6 +202,15 @@ export function seguimientoOperations(): Operation[] {
           created_at: now.toISOString(),
         })
         .execute();
+      if (ctx.caller?.kind === 'staff') {
+        const medidas = Object.entries(values).filter(([, v]) => v !== null);
+        await ctx.audit(
+          'clinica',
+          'add_constante',
+          `paciente ${paciente.id}: ${medidas.map(([k]) => k).join(', ')}`,
+          paciente.id,
+        );
+      }
       return ok({ paciente_id: paciente.id }, 'Medición guardada.');
     },
   };
@@ -231,7 +249,7 @@ export function seguimientoOperations(): Operation[] {
         .returning('id')
         .executeTakeFirstOrThrow();
       if (ctx.caller?.kind === 'staff') {
-        await ctx.audit('clinica', 'add_pauta', `paciente ${paciente.id}: ${medicamento}`);
+        await ctx.audit('clinica', 'add_pauta', `paciente ${paciente.id}: ${medicamento}`, paciente.id);
       }
       return ok({ id: row.id }, 'Medicación añadida al pastillero.');
     },
@@ -269,6 +287,14 @@ export function seguimientoOperations(): Operation[] {
       } else {
         await ctx.db.deleteFrom('tomas').where('pauta_id', '=', pautaId).where('fecha', '=', fecha).execute();
       }
+      if (ctx.caller?.kind === 'staff') {
+        await ctx.audit(
+          'clinica',
+          raw ? 'marcar_toma' : 'desmarcar_toma',
+          `paciente ${paciente.id}: pauta ${pautaId} del ${fecha}`,
+          paciente.id,
+        );
+      }
       return ok({ pauta_id: pautaId, tomada: raw });
     },
   };
@@ -283,7 +309,7 @@ export function seguimientoOperations(): Operation[] {
       const pautaId = await pautaDelPaciente(ctx, paciente.id);
       await ctx.db.updateTable('pautas').set({ borrada: 1 }).where('id', '=', pautaId).execute();
       if (ctx.caller?.kind === 'staff') {
-        await ctx.audit('clinica', 'delete_pauta', `paciente ${paciente.id}: pauta ${pautaId}`);
+        await ctx.audit('clinica', 'delete_pauta', `paciente ${paciente.id}: pauta ${pautaId}`, paciente.id);
       }
       return ok({ pauta_id: pautaId }, 'Medicación eliminada del pastillero.');
     },
@@ -323,7 +349,7 @@ export function seguimientoOperations(): Operation[] {
           cerrado_at: null,
         })
         .execute();
-      await ctx.audit('clinica', 'enfermero_en_camino', `paciente ${paciente.id}: ${eta} min`);
+      await ctx.audit('clinica', 'enfermero_en_camino', `paciente ${paciente.id}: ${eta} min`, paciente.id);
       ctx.afterResponse((db) =>
         enviarPush(
           db,
@@ -360,7 +386,7 @@ export function seguimientoOperations(): Operation[] {
         .where('paciente_id', '=', paciente.id)
         .where('cerrado_at', 'is', null)
         .execute();
-      await ctx.audit('clinica', 'enfermero_llegada', `paciente ${paciente.id}`);
+      await ctx.audit('clinica', 'enfermero_llegada', `paciente ${paciente.id}`, paciente.id);
       return ok({ paciente_id: paciente.id }, 'Aviso cerrado: llegada al domicilio.');
     },
   };
@@ -385,6 +411,14 @@ export function seguimientoOperations(): Operation[] {
         .set({ avisar_toma_olvidada: ctx.body.activo ? 1 : 0, telefono_cuidador: telefono })
         .where('id', '=', paciente.id)
         .execute();
+      if (ctx.caller?.kind === 'staff') {
+        await ctx.audit(
+          'clinica',
+          'avisos_toma',
+          `paciente ${paciente.id}: aviso de tomas olvidadas ${ctx.body.activo ? 'activado' : 'desactivado'}`,
+          paciente.id,
+        );
+      }
       return ok({ activo: ctx.body.activo, telefono_cuidador: telefono }, 'Preferencias de aviso guardadas.');
     },
   };

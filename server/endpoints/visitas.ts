@@ -123,7 +123,12 @@ export function visitaOperations(): Operation[] {
       }) as Fields;
       const id = await inTransaction(ctx, async ({ db: trx, audit }) => {
         const newId = await insertarVisita(trx, paciente.id, visita, caller.usuario);
-        await audit('clinica', 'add_visit', `Visita ${resumen(visita)} registrada en el expediente ${paciente.nhc}`);
+        await audit(
+          'clinica',
+          'add_visit',
+          `Visita ${resumen(visita)} registrada en el expediente ${paciente.nhc}`,
+          paciente.id,
+        );
         return newId;
       });
       return ok({ id, version: 1, paciente_id: paciente.id }, 'Visita guardada en HCE');
@@ -165,7 +170,12 @@ export function visitaOperations(): Operation[] {
           if (id === null) {
             const newId = await insertarVisita(trx, paciente.id, visita, caller.usuario);
             salida.push({ id: newId, version: 1 });
-            await audit('clinica', 'add_visit', `Visita ${resumen(visita)} añadida al expediente ${paciente.nhc}`);
+            await audit(
+              'clinica',
+              'add_visit',
+              `Visita ${resumen(visita)} añadida al expediente ${paciente.nhc}`,
+              paciente.id,
+            );
             cambios++;
             continue;
           }
@@ -197,6 +207,7 @@ export function visitaOperations(): Operation[] {
             'clinica',
             'edit_visit',
             `Visita ${resumen(visita)} actualizada en el expediente ${paciente.nhc}`,
+            paciente.id,
           );
           cambios++;
         }
@@ -204,7 +215,12 @@ export function visitaOperations(): Operation[] {
         for (const id of borrar) {
           await trx.deleteFrom('visitas').where('id', '=', id).execute();
           const visita = JSON.parse(byId.get(id)?.data ?? '{}') as Fields;
-          await audit('clinica', 'delete_visit', `Visita ${resumen(visita)} eliminada del expediente ${paciente.nhc}`);
+          await audit(
+            'clinica',
+            'delete_visit',
+            `Visita ${resumen(visita)} eliminada del expediente ${paciente.nhc}`,
+            paciente.id,
+          );
           cambios++;
         }
         return { curas: salida, eliminadas: borrar, cambios };
