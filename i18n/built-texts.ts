@@ -18,7 +18,7 @@ export const BUILT_TEXTS: readonly { pattern: RegExp; example: string }[] = [
   { pattern: /^IMC \d[\d.,]*$/, example: 'IMC 24.2' },
   { pattern: /^⏰ Tomas sin confirmar hoy \(\d+\)$/, example: '⏰ Tomas sin confirmar hoy (2)' },
   {
-    pattern: /^(PRÓXIMA|REALIZADA|PENDIENTE|CANCELADA) · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+    pattern: /^(HOY|PRÓXIMA|REALIZADA|PENDIENTE|CANCELADA) · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
     example: 'PRÓXIMA · 2026-12-24 12:00',
   },
   { pattern: /^\d{4}-\d{2}-\d{2} · \d{2}:\d{2}h$/, example: '2026-12-24 · 12:00h' },

@@ -76,6 +76,7 @@ describe('texts the code writes on the page', () => {
   });
 
   it.each([
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the snippet is source code with a template
     ['a text built with a figure', 'toast(`Bono activado a ${nombre}`);'],
     ['a log line', `console.warn('No se pudo leer la cola');`],
     ['a text drawn into a PDF', `doc.text('INFORME CLÍNICO', 10, 10);`],
