@@ -380,9 +380,10 @@ async function guardarBonoTpvStaff(event: Event): Promise<void> {
     saveFacturas([ticket, ...list]);
     if (outcome.kind === 'sent') {
       confirmarNumeroTicket(uid, num, (outcome.answer.data as { numero_ticket?: unknown })?.numero_ticket);
-      toast(`Bono activado a ${nombre}`);
+      toast('Bono activado a ', nombre);
     } else if (await encolarSyncOfflineApp('bonos.php', sale, key)) {
-      toast(`📡 Sin conexión: el bono de ${nombre} se activará al recuperar red`);
+      // The name follows the label as data, so it is never sent to translation.
+      toast('📡 Sin conexión: se activará al recuperar red el bono de ', nombre);
     } else {
       toast('⚠️ Sin conexión y sin espacio en el dispositivo: el bono NO se ha activado en el servidor');
     }

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { DEPLOYMENT } from '../shell/deployment.ts';
 import { isBuiltText } from '../i18n/built-texts.ts';
+import { codeTexts } from '../i18n/code-texts.ts';
 import { PACK_LANGS } from '../i18n/lang-code.ts';
+import { fixedWords, isTranslatable } from '../i18n/text-filter.ts';
 import { type Harness, loginAs, openApp } from './harness.ts';
 
 /**
@@ -105,6 +108,7 @@ async function walkRole(h: Harness, role: Role, seen: Seen): Promise<void> {
   }
 }
 
+/** The app page's own folders; `portal_bridge/` runs on the portal pages, which have no translator. */
 const SOURCE_DIRS = [
   'shell',
   'accounts',
@@ -117,29 +121,34 @@ const SOURCE_DIRS = [
   'selfcare',
   'messaging',
 ];
-const MESSAGE_CALL = /\b(?:toast|busy)\(\s*(?:[\w.?]+\s*,\s*)?(['"`])((?:(?!\1)[^\\$]|\\.)+)\1/g;
 
-/** Transient texts no walk can catch: the literal messages passed to `toast` and the progress labels of `busy`. */
-export function messageLiterals(root = '.'): Seen {
-  const seen: Seen = new Map();
+function readSources(root: string): Map<string, string> {
+  const sources = new Map<string, string>();
   const visit = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) {
         visit(full);
       } else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {
-        for (const match of fs.readFileSync(full, 'utf8').matchAll(MESSAGE_CALL)) {
-          const text = (match[2] ?? '').replace(/\\(.)/g, '$1').replace(/\s+/g, ' ').trim();
-          if (/\p{L}/u.test(text) && text.length >= 2 && !seen.has(text)) {
-            seen.set(text, `mensaje: ${full}`);
-          }
-        }
+        sources.set(path.relative(root, full), fs.readFileSync(full, 'utf8'));
       }
     }
   };
   for (const dir of SOURCE_DIRS) {
     if (fs.existsSync(path.join(root, dir))) {
       visit(path.join(root, dir));
+    }
+  }
+  return sources;
+}
+
+/** Texts no walk can be sure to catch: every text the code writes on the page after an action. */
+export function messageLiterals(root = '.'): Seen {
+  const fixed = fixedWords(DEPLOYMENT.webDomain, DEPLOYMENT.legalName);
+  const seen: Seen = new Map();
+  for (const [text, where] of codeTexts(readSources(root))) {
+    if (isTranslatable(text, fixed)) {
+      seen.set(text, `código: ${where}`);
     }
   }
   return seen;
