@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fechaHoraLocal } from '../server/endpoints/flota-gps-events.ts';
+import { fechaHoraEnZona } from '../server/zoned-time.ts';
 import { type Harness, loginAs, openApp, screenshot as save, startHarness } from './harness.ts';
 
 let h: Harness;
@@ -21,7 +21,12 @@ beforeAll(async () => {
   }
   // Manuel gets a newer visit with photos and texts that look like markup.
   const now = new Date().toISOString();
-  const today = new Date().toLocaleDateString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric' });
+  const today = new Date().toLocaleDateString('es-ES', {
+    timeZone: h.settings.deployment.timeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  });
   await h.app.handle.db
     .insertInto('visitas')
     .values({
@@ -130,7 +135,8 @@ describe('patient health folder', () => {
     await page.click('#btn-pac-ver-ruta');
     await page.waitForSelector('#app-toast.show');
     expect(await page.textContent('#pac-gps-txt')).toBe('🚗 Enfermería en servicio activo en Sevilla');
-    const { fecha, hora } = fechaHoraLocal(new Date());
+    // The route's time as the server stamps it: on the provider's clock.
+    const { fecha, hora } = fechaHoraEnZona(new Date(), h.settings.deployment.timeZone);
     const velia = await h.app.handle.db
       .selectFrom('staff')
       .select('id')

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fechaHoraEnZona } from '../server/zoned-time.ts';
 import { axeViolations } from './axe.ts';
 import { type Harness, loginAs, openApp, screenshot } from './harness.ts';
 
@@ -187,9 +188,11 @@ describe('Salud+ for a patient', () => {
 
 describe('Salud+ for a nurse', () => {
   it('raises “en camino” for a patient, who sees it on the account screen, and closes it on arrival', async () => {
-    // A dose of Carmen's five minutes ago, not marked: her nurse sees it on the home with a message for the carer.
-    const ago = new Date(Date.now() - 5 * 60_000);
-    const sameDay = ago.getDate() === new Date().getDate();
+    // A dose of Carmen's five minutes ago on the provider's clock, not marked: her nurse sees it on
+    // the home with a message for the carer.
+    const zone = h.settings.deployment.timeZone;
+    const ago = fechaHoraEnZona(new Date(Date.now() - 5 * 60_000), zone);
+    const sameDay = ago.fecha === fechaHoraEnZona(new Date(), zone).fecha;
     await h.app.handle.db
       .insertInto('pautas')
       .values({
@@ -197,10 +200,10 @@ describe('Salud+ for a nurse', () => {
         medicamento: 'Metformina 850',
         dosis: '',
         franja: 'manana',
-        hora: `${String(ago.getHours()).padStart(2, '0')}:${String(ago.getMinutes()).padStart(2, '0')}`,
+        hora: ago.hora.slice(0, 5),
         notas: '',
         created_by: 'test',
-        created_at: ago.toISOString(),
+        created_at: new Date().toISOString(),
       })
       .execute();
     await h.app.handle.db
@@ -221,13 +224,20 @@ describe('Salud+ for a nurse', () => {
     await nurse.selectOption('#vmsp-pac-sel', String(ids['12345678Z']));
     await nurse.waitForSelector('#vmsp-body .vmsp-eta-row');
     expect(await sheetText(nurse)).toContain('Actualmente no hay ningún enfermero en ruta hacia este domicilio.');
+    // The arrival the patient is told is on the provider's clock, whatever the host's zone.
+    const arrival = () => fechaHoraEnZona(new Date(Date.now() + 15 * 60_000), zone).hora.slice(0, 5);
+    const arrivals = [arrival()];
     await nurse.click('#vmsp-body button:has-text("15 min")');
     await nurse.waitForSelector('#vmsp-wa-eta-box a');
+    arrivals.push(arrival());
     const wa = (await nurse.getAttribute('#vmsp-wa-eta-box a', 'href')) ?? '';
     expect(wa.startsWith('https://wa.me/34611223344?text=')).toBe(true);
-    expect(decodeURIComponent(wa.split('text=')[1] ?? '')).toMatch(
+    const waText = decodeURIComponent(wa.split('text=')[1] ?? '');
+    expect(waText).toMatch(
       /^Hola Carmen Robles Díaz, soy Velia Marín Ortega\. Ya voy de camino a tu domicilio \(llegada estimada: \d{2}:\d{2}, en ~15 min\)\.$/,
     );
+    const told = /llegada estimada: (\d{2}:\d{2})/.exec(waText)?.[1];
+    expect(arrivals).toContain(told);
     expect(await sheetText(nurse)).toContain('🚗 AVISO ACTIVO AHORA MISMO');
     await screenshot(nurse, 'saludplus-encamino-staff');
     expect(await axeViolations(nurse, '#vmsp-modal')).toEqual([]);
@@ -235,8 +245,8 @@ describe('Salud+ for a nurse', () => {
     const patient = await loggedIn('12345678Z');
     await patient.click('#bottom-nav [data-target="sc-perfil"]');
     await patient.waitForSelector('#vmsp-encamino-banner:not([hidden])');
-    expect(await patient.textContent('#vmsp-encamino-banner')).toMatch(
-      /🚗 ENFERMERO EN CAMINOVelia Marín OrtegaLlegada estimada: \d{2}:\d{2} \(~15 min\)/,
+    expect(await patient.textContent('#vmsp-encamino-banner')).toContain(
+      `🚗 ENFERMERO EN CAMINOVelia Marín OrtegaLlegada estimada: ${told} (~15 min)`,
     );
     await screenshot(patient, 'saludplus-encamino-banner');
     expect(await axeViolations(patient, '#sc-perfil')).toEqual([]);

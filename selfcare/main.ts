@@ -9,7 +9,7 @@ import { type AlarmItem, createAlarmRinger } from './alarm-ringer.ts';
 import { remindersForToday } from './dose-reminders.ts';
 import { type AvisoEnCamino, BANNER_ID, renderEnCaminoBanner } from './en-camino.ts';
 import { startAlarmChecks } from './medication-alarms.ts';
-import { ALARM_OFF_KEY, type PillBox } from './pill-box.ts';
+import { ALARM_OFF_KEY, type Pauta, type PillBox } from './pill-box.ts';
 import { API_SEG, saludState, staffPatientField } from './salud-state.ts';
 import {
   abrirSaludPlus,
@@ -53,10 +53,14 @@ const ringer = createAlarmRinger(
   }),
 );
 
+/** Hands the day's doses still ahead to the native shell, which rings them with the app closed. */
+function scheduleReminders(pautas: Pauta[]): void {
+  void replaceLocalReminders(remindersForToday(pautas, new Date(), persistent.get(ALARM_OFF_KEY) === '1'));
+}
+
 setPillBoxActions({
   ringTest: (pauta) => ringer.ring(pauta, true),
-  scheduled: (pautas) =>
-    void replaceLocalReminders(remindersForToday(pautas, new Date(), persistent.get(ALARM_OFF_KEY) === '1')),
+  scheduled: scheduleReminders,
 });
 
 /** The start check: a patient opening the app sees at once a nurse already on the way. */
@@ -124,6 +128,7 @@ function boot(): void {
       return answerOk(answer) ? (answer.body.data?.pastillero ?? null) : null;
     },
     ring: (pauta) => ringer.ring(pauta, false),
+    scheduled: scheduleReminders,
   });
 }
 

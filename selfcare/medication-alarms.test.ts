@@ -139,6 +139,19 @@ describe('medication alarm check', () => {
     stop();
   });
 
+  it.each([
+    ['a copy of yesterday, the server answers today', '2026-03-09', '2026-03-10', [[8]]],
+    ['a copy of yesterday, the server answers another day', '2026-03-09', '2026-03-09', []],
+    ['a copy of today, the server is not asked', '2026-03-10', '2026-03-10', []],
+  ])('hands the day’s entries to the native reminders with %s', async (_case, cached, served, handed) => {
+    vi.setSystemTime(new Date('2026-03-10T07:00:00'));
+    const server = { fecha: served, pautas: [pauta(8, '09:00')] };
+    const { deps } = setup([pauta(1, '09:00')], { fecha: cached, token: 'a-long-token-1', server });
+    const scheduled = vi.fn();
+    await syncAndCheckMedicationAlarms({ ...deps, scheduled });
+    expect(scheduled.mock.calls.map(([pautas]) => pautas.map((p: Pauta) => p.id))).toEqual(handed);
+  });
+
   it('keeps working on its copy when the request fails', async () => {
     vi.setSystemTime(new Date('2026-03-10T09:00:00'));
     const { rung, fetchPillBox, deps } = setup([pauta(1, '09:00')], { fecha: '2026-03-09', token: 'a-long-token-1' });

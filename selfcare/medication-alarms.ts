@@ -22,6 +22,8 @@ export interface AlarmCheckDeps {
   /** The summary's pill box, or null when it could not be had. */
   fetchPillBox(): Promise<PillBox | null>;
   ring(item: Pauta): void;
+  /** A new day's entries reached the device: the shell may schedule them as local notifications. */
+  scheduled?(pautas: Pauta[]): void;
 }
 
 function readCache(store: KeyValueStore): PillBoxCache | null {
@@ -53,6 +55,12 @@ export async function syncAndCheckMedicationAlarms(deps: AlarmCheckDeps): Promis
       if (box) {
         cache = cacheFrom(box, today);
         deps.store.set(CACHE_KEY, JSON.stringify(cache));
+        // An app opened on a new day, or left open over midnight, hands the day's doses to the
+        // native reminders without waiting for the pill box tab. A box of another day is asked
+        // for again at the next check, so only today's is scheduled.
+        if (cache.fecha === today) {
+          deps.scheduled?.(cache.pautas);
+        }
       }
     } catch {
       /* the check works on the copy it has */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { vi } from 'vitest';
 import { type App, buildApp } from './app.ts';
 import type { Rights } from './auth/rights.ts';
 import type { Operation } from './http/registry.ts';
@@ -105,4 +106,32 @@ export async function testServer(
     },
   };
   return server;
+}
+
+/** Runs the process as on a host whose own zone is another than the provider's. Returns the undo. */
+export function hostTimeZone(zone: string): () => void {
+  const previous = process.env.TZ;
+  process.env.TZ = zone;
+  return () => {
+    if (previous === undefined) {
+      delete process.env.TZ;
+    } else {
+      process.env.TZ = previous;
+    }
+  };
+}
+
+/**
+ * Pins the clock the server reads at an instant, on a host whose own zone is another than the
+ * provider's (UTC, as in a container). Only `Date` is faked: timers and the database keep running.
+ * Returns the undo.
+ */
+export function pinClock(instant: string, hostZone = 'UTC'): () => void {
+  const restoreZone = hostTimeZone(hostZone);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(instant));
+  return () => {
+    vi.useRealTimers();
+    restoreZone();
+  };
 }

@@ -71,6 +71,12 @@ export function fechaHoraEnZona(instant: Date, timeZone: string): { fecha: strin
   };
 }
 
+/** Minutes since midnight of an instant on the zone's clock. */
+export function minutoDelDiaEnZona(instant: Date, timeZone: string): number {
+  const p = partsIn(instant.getTime(), timeZone);
+  return p.hour * 60 + p.minute;
+}
+
 /** How far the zone's clock is ahead of UTC at an instant, in milliseconds. */
 function offsetMs(instant: number, timeZone: string): number {
   const p = partsIn(instant, timeZone);
@@ -78,13 +84,28 @@ function offsetMs(instant: number, timeZone: string): number {
   return asUtc - Math.floor(instant / 1000) * 1000;
 }
 
+/** The instant (ms) at which the zone's clock shows a time (HH:MM) of a calendar day. */
+export function instanteEnZona(fecha: string, hora: string, timeZone: string): number {
+  const [y = 1970, m = 1, d = 1] = fecha.split('-').map(Number);
+  const [h = 0, min = 0] = hora.split(':').map(Number);
+  const wallAsUtc = Date.UTC(y, m - 1, d, h, min);
+  // Twice, because the offset at the guess may differ from the offset at the true instant.
+  const guess = wallAsUtc - offsetMs(wallAsUtc, timeZone);
+  return wallAsUtc - offsetMs(guess, timeZone);
+}
+
 /** The instant (ms) at which a calendar day starts in the zone. */
 export function inicioDelDia(fecha: string, timeZone: string): number {
+  return instanteEnZona(fecha, '00:00', timeZone);
+}
+
+/** The zone's offset from UTC (`+01:00`, `-03:30`) at a time of a calendar day on its clock. */
+export function desfaseEnZona(fecha: string, hora: string, timeZone: string): string {
   const [y = 1970, m = 1, d = 1] = fecha.split('-').map(Number);
-  const midnightUtc = Date.UTC(y, m - 1, d);
-  // Twice, because the offset at the guess may differ from the offset at the true instant.
-  const guess = midnightUtc - offsetMs(midnightUtc, timeZone);
-  return midnightUtc - offsetMs(guess, timeZone);
+  const [h = 0, min = 0] = hora.split(':').map(Number);
+  const minutes = Math.round((Date.UTC(y, m - 1, d, h, min) - instanteEnZona(fecha, hora, timeZone)) / 60_000);
+  const abs = Math.abs(minutes);
+  return `${minutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
 }
 
 /** The calendar day after the given one. */

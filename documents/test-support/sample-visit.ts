@@ -38,6 +38,7 @@ export function visitaMuestra(over: Partial<DemoVisit> = {}, extra: Registro = {
         ...over,
       },
       'Penicilina',
+      'Europe/Madrid',
     ),
     ...extra,
   };

@@ -1,7 +1,8 @@
 import { hashPassword } from '../auth/passwords.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { Db } from './index.ts';
-import { fechaLocalISO, pad2 } from '../local-time.ts';
+import { pad2 } from '../local-time.ts';
+import { fechaHoraEnZona, instanteEnZona } from '../zoned-time.ts';
 
 /**
  * Demo data for a first start on an empty database: the clinical team, a few patients with visits,
@@ -101,15 +102,20 @@ export const DEMO_PATIENTS = [
   },
 ] as const;
 
-function dayOffset(days: number): Date {
-  const d = new Date();
-  d.setHours(10, 0, 0, 0);
-  d.setDate(d.getDate() + days);
-  return d;
+/** A day (YYYY-MM-DD) some days from today, counted on the provider's calendar. */
+function dayOffset(days: number, timeZone: string): string {
+  const [y = 1970, m = 1, d = 1] = fechaHoraEnZona(new Date(), timeZone).fecha.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
-function esDay(d: Date): string {
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** 10:00 on the provider's clock that day, when the demo records say they were stored. */
+function storedAt(fecha: string, timeZone: string): string {
+  return new Date(instanteEnZona(fecha, '10:00', timeZone)).toISOString();
+}
+
+function esDay(fecha: string): string {
+  const [y, m, d] = fecha.split('-');
+  return `${d}/${m}/${y}`;
 }
 
 interface DemoVisit {
@@ -131,10 +137,11 @@ interface DemoVisit {
   morfometria: { largo: string; ancho: string; prof: string; superficie: string; lecho: string } | null;
 }
 
-/** A visit record in the form the visit wizard writes. */
-export function demoVisitRecord(v: DemoVisit, alergias: string) {
-  const d = dayOffset(-v.daysAgo);
-  const fechaSolo = esDay(d);
+/** A visit record in the form the visit wizard writes, dated in the provider's zone. */
+export function demoVisitRecord(v: DemoVisit, alergias: string, timeZone: string) {
+  const day = dayOffset(-v.daysAgo, timeZone);
+  const fechaSolo = esDay(day);
+  const [y, mo, d] = day.split('-').map(Number);
   const [h, m] = v.hora.split(':');
   return {
     fecha: `${fechaSolo} ${v.hora}`,
@@ -191,7 +198,7 @@ export function demoVisitRecord(v: DemoVisit, alergias: string) {
     firmaPaciente: null,
     firmaSanitarioImg: null,
     firmaImposibilitado: false,
-    firmaFechaHora: `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}, ${Number(h)}:${m}:00`,
+    firmaFechaHora: `${d}/${mo}/${y}, ${Number(h)}:${m}:00`,
     firmaModalidad: 'Confirmado en terminal',
     pendienteSync: false,
   };
@@ -282,6 +289,7 @@ export async function seedDemo(db: Db, settings: ServerSettings): Promise<boolea
     return false;
   }
   const now = new Date().toISOString();
+  const timeZone = settings.deployment.timeZone;
   const passwordHash = await hashPassword(settings.demoPassword);
 
   await db.transaction().execute(async (trx) => {
@@ -322,12 +330,12 @@ export async function seedDemo(db: Db, settings: ServerSettings): Promise<boolea
     ];
     for (const [pacienteId, list, alergias] of visits) {
       for (const v of list) {
-        const created = dayOffset(-v.daysAgo).toISOString();
+        const created = storedAt(dayOffset(-v.daysAgo, timeZone), timeZone);
         await trx
           .insertInto('visitas')
           .values({
             paciente_id: pacienteId,
-            data: JSON.stringify(demoVisitRecord(v, alergias)),
+            data: JSON.stringify(demoVisitRecord(v, alergias, timeZone)),
             created_by: v.firmante,
             created_at: created,
             updated_at: created,
@@ -378,7 +386,7 @@ export async function seedDemo(db: Db, settings: ServerSettings): Promise<boolea
           email: p?.email ?? '',
           direccion: p?.direccion ?? '',
           servicio: c.servicio,
-          fecha: fechaLocalISO(dayOffset(c.days)),
+          fecha: dayOffset(c.days, timeZone),
           hora: c.hora,
           franja: c.franja,
           notas: '',
@@ -400,7 +408,7 @@ export async function seedDemo(db: Db, settings: ServerSettings): Promise<boolea
         sesiones_totales: 5,
         sesiones_restantes: 3,
         precio_pagado: 275,
-        fecha_compra: esDay(dayOffset(-21)),
+        fecha_compra: esDay(dayOffset(-21, timeZone)),
         created_at: now,
       })
       .execute();

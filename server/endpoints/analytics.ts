@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
 import { num, text } from '../http/validate.ts';
-import { fechaHoraLocal } from './flota-gps-events.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 
 export const ORIGENES = ['google', 'directo', 'red_social', 'buscador_otro', 'referido'] as const;
 export type Origen = (typeof ORIGENES)[number];
@@ -104,7 +104,7 @@ export function analyticsOperations(): Operation[] {
     method: 'POST',
     async handle(ctx) {
       const now = new Date();
-      const { fecha, hora } = fechaHoraLocal(now);
+      const { fecha, hora } = fechaHoraEnZona(now, ctx.settings.deployment.timeZone);
       const visitante = await visitanteDe(ctx.db, ctx.req.ip, fecha);
       // The limit is kept by the salted hash too: no stored row names an address.
       const key = `beacon:${visitante}`;
@@ -154,7 +154,7 @@ export function analyticsOperations(): Operation[] {
       }
       const limit = num(ctx.query, 'limit', { label: 'límite', integer: true, min: 1, max: 200 }) ?? 25;
       const offset = num(ctx.query, 'offset', { label: 'desplazamiento', integer: true, min: 0, max: 1e9 }) ?? 0;
-      const { fecha: hoy } = fechaHoraLocal(new Date());
+      const { fecha: hoy } = fechaHoraEnZona(new Date(), ctx.settings.deployment.timeZone);
       const periodo = () => {
         const q = ctx.db.selectFrom('web_visitas');
         return mes ? q.where('mes', '=', mes) : q;

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { contentSecurityPolicy } from '../http/csp.ts';
-import { type TestServer, testServer } from '../test-helpers.ts';
+import { pinClock, type TestServer, testServer } from '../test-helpers.ts';
 
 const API = '/api/chat_clinico.php';
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -107,6 +107,17 @@ describe('chat_clinico.php: conversations and ownership', () => {
     const b = await post('12345678Z', body);
     expect(b.body.data.id).toBe(a.body.data.id);
     expect(texts(await get('12345678Z', 'action=messages'))).toEqual(['<img src=x onerror=alert(1)>']);
+  });
+
+  it.each([
+    ['2026-07-15T23:30:05Z', '2026-07-16 01:30:05'],
+    ['2026-01-15T10:30:00Z', '2026-01-15 11:30:00'],
+  ])('stamps a message sent at %s with the provider’s %s, on a UTC host', async (instant, shown) => {
+    onTestFinished(pinClock(instant));
+    await post('12345678Z', { action: 'send_text', mensaje: 'Hola' });
+    await post('velia', { action: 'send_text', mensaje: 'Buenas', paciente_id: ids['12345678Z'] });
+    const mensajes = (await get('12345678Z', 'action=messages')).body.data.mensajes as { created_at: string }[];
+    expect(mensajes.map((m) => m.created_at)).toEqual([shown, shown]);
   });
 });
 

@@ -6,7 +6,7 @@ import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
 import { enviarPush } from '../push.ts';
 import { createRoom } from '../video-rooms.ts';
-import { fechaHoraLocal } from './flota-gps-events.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 import { auditarLecturas } from './auditoria.ts';
 import { carePatient, conversationPatients, isAction, loggedInCaller, unknownActions } from './care-scope.ts';
 import { detectImage, NOT_AN_IMAGE, storePhoto } from './subir-foto.ts';
@@ -37,8 +37,9 @@ function dataUrlBytes(text: string): Buffer | null {
   return bytes.length > 0 ? bytes : null;
 }
 
-function sello(now: Date): string {
-  const { fecha, hora } = fechaHoraLocal(now);
+/** A message's time as both sides read it: the provider's date and clock. */
+function sello(now: Date, timeZone: string): string {
+  const { fecha, hora } = fechaHoraEnZona(now, timeZone);
   return `${fecha} ${hora}`;
 }
 
@@ -106,7 +107,7 @@ async function guardarMensaje(
       remitente_id: caller.id,
       remitente_nombre: caller.nombre,
       client_id: clientId,
-      created_at: sello(new Date()),
+      created_at: sello(new Date(), ctx.settings.deployment.timeZone),
       ...fields,
     })
     .returning('id')

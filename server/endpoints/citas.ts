@@ -5,6 +5,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { type Fields, ID_MAX, isoDate, num, text } from '../http/validate.ts';
 import { sendMail } from '../mail.ts';
+import { diaAnterior, fechaHoraEnZona } from '../zoned-time.ts';
 
 /** An appointment as the app reads it (the patient's list, the agenda). */
 export interface CitaPublica {
@@ -103,12 +104,17 @@ const MAX_DAYS_AHEAD = 730;
 export const CITA_PASADA =
   'Esta cita ya se ha realizado o su fecha ha pasado: no se puede cancelar. Si hay un error, llámanos.';
 
+/** The first day a patient may still book or cancel: the provider's yesterday. */
+function primerDiaAbierto(now: Date, timeZone: string): string {
+  return diaAnterior(fechaHoraEnZona(now, timeZone).fecha);
+}
+
 /**
  * Whether an appointment's day is over. One day of margin, as for booking, keeps a device in a
- * time zone ahead of the server from being refused today's appointment.
+ * time zone behind the provider's from being refused its own today's appointment.
  */
-export function citaPasada(fecha: string, now: Date): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(fecha) && fecha < isoDay(new Date(now.getTime() - DAY_MS));
+export function citaPasada(fecha: string, now: Date, timeZone: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(fecha) && fecha < primerDiaAbierto(now, timeZone);
 }
 
 function hora(fields: Fields): string {
@@ -211,6 +217,7 @@ export function citasOperations(): Operation[] {
       await ctx.audit('clinica', 'solicitud_llamada', `Solicitud de llamada ${row.id}: ${servicio.slice(0, 80)}`);
       // The office calls back: it learns of the request by mail. The request is stored either way and
       // staff see it in the call-back list, so a mail server that is down does not refuse the guest.
+      const recibida = fechaHoraEnZona(new Date(), ctx.settings.deployment.timeZone);
       try {
         await sendMail(ctx.settings, {
           to: ctx.settings.officeEmail,
@@ -224,7 +231,7 @@ export function citasOperations(): Operation[] {
             `Servicio: ${servicio}`,
             `Franja y notas: ${franja || '—'}`,
             '',
-            `Solicitud nº ${row.id}, recibida el ${new Date().toISOString().slice(0, 16).replace('T', ' ')} (UTC).`,
+            `Solicitud nº ${row.id}, recibida el ${recibida.fecha} a las ${recibida.hora.slice(0, 5)}.`,
           ].join('\n'),
         });
       } catch {
@@ -252,8 +259,8 @@ export function citasOperations(): Operation[] {
       let profesional: string;
       if (caller.kind === 'paciente') {
         // A patient books only for themself, whatever patient id the request names. One day of
-        // margin keeps a device in a time zone ahead of the server from being refused today.
-        if (fecha < isoDay(new Date(now.getTime() - DAY_MS))) {
+        // margin keeps a device in a time zone behind the provider's from being refused its today.
+        if (fecha < primerDiaAbierto(now, ctx.settings.deployment.timeZone)) {
           fail('La fecha de la visita no puede ser anterior a hoy.');
         }
         paciente = caller.row;
@@ -313,7 +320,10 @@ export function citasOperations(): Operation[] {
       }
       // A visit that took place (or whose day is gone) is part of the clinical agenda's history:
       // a patient cannot erase it; staff correct the agenda themselves.
-      if (caller.kind === 'paciente' && (cita.estado === 'realizada' || citaPasada(cita.fecha, new Date()))) {
+      if (
+        caller.kind === 'paciente' &&
+        (cita.estado === 'realizada' || citaPasada(cita.fecha, new Date(), ctx.settings.deployment.timeZone))
+      ) {
         fail(CITA_PASADA, 409);
       }
       await ctx.db.deleteFrom('citas').where('id', '=', id).execute();

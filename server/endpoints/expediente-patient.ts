@@ -1,9 +1,9 @@
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
-import { fechaLocalISO } from '../local-time.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 import { bundleFhir } from '../fhir/bundle.ts';
 import { auditarLecturas } from './auditoria.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
@@ -166,7 +166,7 @@ export function expedientePatientOperations(): Operation[] {
       return ok({
         paciente: { ...paciente, enfermero_asignado_nombre: enfermero },
         curas,
-        citas: ordenarCitas(citas, fechaLocalISO(new Date())).map((c) => ({
+        citas: ordenarCitas(citas, fechaHoraEnZona(new Date(), ctx.settings.deployment.timeZone).fecha).map((c) => ({
           ...c,
           enfermero_asignado: team,
         })),
@@ -197,7 +197,10 @@ export function expedientePatientOperations(): Operation[] {
           .execute(),
       ]);
       const origin = `https://${ctx.settings.deployment.webHost}`;
-      return ok({ bundle: bundleFhir(row, curas, informes, origin) }, 'Expediente exportado en formato FHIR R4');
+      return ok(
+        { bundle: bundleFhir(row, curas, informes, origin, ctx.settings.deployment.timeZone) },
+        'Expediente exportado en formato FHIR R4',
+      );
     },
   };
   // The export is picked before the folder read: both name the patient the same way.

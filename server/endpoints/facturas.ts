@@ -5,7 +5,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { inTransaction } from '../http/idempotency.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { type Fields, ID_MAX, num, text } from '../http/validate.ts';
-import { fechaLocalISO } from '../local-time.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 import { NHC_MAX, PATIENT_NOT_FOUND } from './expediente-patient.ts';
 
 const NUMERO = /^(TKT-(?:BONO-)?\d{8}-)(\d{2,6})$/;
@@ -286,7 +286,7 @@ export function facturaOperations(): Operation[] {
             sesiones_totales: sesiones,
             sesiones_restantes: sesiones,
             precio_pagado: precio,
-            fecha_compra: fechaLocalISO(now),
+            fecha_compra: fechaHoraEnZona(now, ctx.settings.deployment.timeZone).fecha,
             created_at: now.toISOString(),
           })
           .execute();

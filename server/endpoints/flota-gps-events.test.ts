@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../test-helpers.ts';
-import { fechaHoraLocal } from './flota-gps-events.ts';
 
 let s: TestServer;
 let nurse: string;
@@ -106,11 +105,5 @@ describe('flota_gps.php position event', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
     expect(await eventos()).toHaveLength(before);
-  });
-});
-
-describe('fechaHoraLocal', () => {
-  it('writes the local date and the time with seconds, zero-padded', () => {
-    expect(fechaHoraLocal(new Date(2026, 0, 5, 7, 3, 9))).toEqual({ fecha: '2026-01-05', hora: '07:03:09' });
   });
 });

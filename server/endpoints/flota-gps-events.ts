@@ -1,6 +1,5 @@
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
-import { fechaLocalISO, pad2 } from '../local-time.ts';
 import { type Fields, ID_MAX, num, text } from '../http/validate.ts';
 import { fechaHoraEnZona } from '../zoned-time.ts';
 
@@ -10,20 +9,6 @@ import { fechaHoraEnZona } from '../zoned-time.ts';
  */
 export const TIPOS_EVENTO_GPS = ['ruta', 'visita', 'entrada', 'salida', 'pausa', 'reanudacion', 'guardia'] as const;
 export type TipoEventoGps = (typeof TIPOS_EVENTO_GPS)[number];
-
-/**
- * The calendar date and clock time, as the fleet and time-clock lists show them: in the provider's
- * time zone when one is given, else in the server's.
- */
-export function fechaHoraLocal(now: Date, timeZone?: string): { fecha: string; hora: string } {
-  if (timeZone) {
-    return fechaHoraEnZona(now, timeZone);
-  }
-  return {
-    fecha: fechaLocalISO(now),
-    hora: `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`,
-  };
-}
 
 /** A coordinate sent under either of its two names (`latitud`/`lat`, `longitud`/`lng`). */
 function coordenada(body: Fields, names: [string, string], label: string, limit: number): number {
@@ -108,7 +93,7 @@ export function flotaGpsEventOperations(): Operation[] {
       const momento = momentoDispositivo(ctx.body);
       const pacienteId = await pacienteDelEvento(ctx);
       const now = new Date();
-      const { fecha, hora } = fechaHoraLocal(now, ctx.settings.deployment.timeZone);
+      const { fecha, hora } = fechaHoraEnZona(now, ctx.settings.deployment.timeZone);
       // Who sent the event is the session's account, never the name written in the body.
       const values = {
         staff_id: caller.id,

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../test-helpers.ts';
-import { inicioDelDia } from '../zoned-time.ts';
-import { fechaHoraLocal } from './flota-gps-events.ts';
+import { fechaHoraEnZona, inicioDelDia } from '../zoned-time.ts';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};
@@ -34,7 +33,7 @@ async function fichar(user: string, tipo: string, extra: Record<string, unknown>
 /** Moves an event to an instant some minutes before now, keeping its date and time in the provider's zone. */
 async function haceMinutos(eventId: number, minutes: number) {
   const at = new Date(Date.now() - minutes * 60_000);
-  const { fecha, hora } = fechaHoraLocal(at, TZ);
+  const { fecha, hora } = fechaHoraEnZona(at, TZ);
   await s.app.handle.db
     .updateTable('gps_eventos')
     .set({ created_at: at.toISOString(), fecha, hora })
@@ -67,7 +66,7 @@ describe('flota_gps.php?incluir_ruta=1', () => {
       usuario_key: 'orin',
       nombre: 'Orin Vals Romero',
       tipo_evento: 'guardia',
-      fecha: fechaHoraLocal(new Date(), TZ).fecha,
+      fecha: fechaHoraEnZona(new Date(), TZ).fecha,
       hora: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/),
       posicion_real: null,
     });
@@ -83,7 +82,7 @@ describe('flota_gps.php?incluir_ruta=1', () => {
     await haceMinutos(entrada, 30);
     await haceMinutos(pausa, 10);
     // 20 minutes of work, less whatever of it fell before midnight when the test runs just after it.
-    const midnight = inicioDelDia(fechaHoraLocal(new Date(), TZ).fecha, TZ);
+    const midnight = inicioDelDia(fechaHoraEnZona(new Date(), TZ).fecha, TZ);
     const worked = Math.max(0, Date.now() - 10 * 60_000 - Math.max(midnight, Date.now() - 30 * 60_000));
     const { resumen_horas_usuarios: r } = await jornada();
     expect(r.velia).toMatchObject({
@@ -97,7 +96,7 @@ describe('flota_gps.php?incluir_ruta=1', () => {
   });
 
   it('counts a night shift still open from yesterday, and forgets one of two days ago', async () => {
-    const today = fechaHoraLocal(new Date(), TZ).fecha;
+    const today = fechaHoraEnZona(new Date(), TZ).fecha;
     const anoche = await fichar('velia', 'entrada');
     const antiguo = await fichar('orin', 'entrada');
     const db = s.app.handle.db;
@@ -107,7 +106,7 @@ describe('flota_gps.php?incluir_ruta=1', () => {
       [anoche, yesterday],
       [antiguo, twoDays],
     ] as const) {
-      const { fecha, hora } = fechaHoraLocal(at, TZ);
+      const { fecha, hora } = fechaHoraEnZona(at, TZ);
       await db
         .updateTable('gps_eventos')
         .set({ created_at: at.toISOString(), fecha, hora })
@@ -118,7 +117,7 @@ describe('flota_gps.php?incluir_ruta=1', () => {
     expect(data.historial_fichajes_hoy).toEqual([]);
     const velia = data.resumen_horas_usuarios.velia;
     expect(velia?.ultimo_estado).toBe('entrada');
-    expect(velia?.ultimo_fichaje).toMatchObject({ fecha: fechaHoraLocal(yesterday, TZ).fecha });
+    expect(velia?.ultimo_fichaje).toMatchObject({ fecha: fechaHoraEnZona(yesterday, TZ).fecha });
     // From midnight to now, whatever the hour of the run.
     expect(velia?.horas_hoy).toBeCloseTo((Date.now() - inicioDelDia(today, TZ)) / 3_600_000, 1);
     expect(data.resumen_horas_usuarios.orin).toBeUndefined();

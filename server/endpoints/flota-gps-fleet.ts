@@ -2,8 +2,7 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Operation, staffCaller } from '../http/registry.ts';
 import { id } from '../http/validate.ts';
-import { diaAnterior, diaSiguiente, inicioDelDia } from '../zoned-time.ts';
-import { fechaHoraLocal } from './flota-gps-events.ts';
+import { diaAnterior, diaSiguiente, fechaHoraEnZona, inicioDelDia } from '../zoned-time.ts';
 import { MAX_EVENTOS } from './flota-gps-status.ts';
 import { enHoras, horasEnIntervalo, TIPOS_FICHAJE } from './worked-hours.ts';
 
@@ -65,7 +64,7 @@ async function posicionesFlota(db: Db, fecha: string): Promise<PosicionFlota[]> 
  * fills today with hours.
  */
 async function jornadaDeHoy(db: Db, now: Date, timeZone: string) {
-  const { fecha } = fechaHoraLocal(now, timeZone);
+  const { fecha } = fechaHoraEnZona(now, timeZone);
   const ayer = diaAnterior(fecha);
   const rows = await db
     .selectFrom('gps_eventos')
@@ -125,7 +124,7 @@ export function flotaGpsFleetOperations(): Operation[] {
       const now = new Date();
       const timeZone = ctx.settings.deployment.timeZone;
       if (ctx.query.incluir_ruta !== '1') {
-        return ok({ posiciones_flota: await posicionesFlota(ctx.db, fechaHoraLocal(now, timeZone).fecha) });
+        return ok({ posiciones_flota: await posicionesFlota(ctx.db, fechaHoraEnZona(now, timeZone).fecha) });
       }
       const { fecha, historial, resumen } = await jornadaDeHoy(ctx.db, now, timeZone);
       return ok({

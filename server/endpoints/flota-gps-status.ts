@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope.ts';
 import { type Operation, patientCaller } from '../http/registry.ts';
-import { fechaHoraLocal } from './flota-gps-events.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 
 /** A route ping older than this no longer says that the unit is on its way. */
 export const RUTA_VIGENTE_MS = 2 * 3600_000;
@@ -25,7 +25,7 @@ export function flotaGpsStatusOperations(): Operation[] {
     async handle(ctx) {
       const caller = patientCaller(ctx);
       const now = new Date();
-      const { fecha } = fechaHoraLocal(now, ctx.settings.deployment.timeZone);
+      const { fecha } = fechaHoraEnZona(now, ctx.settings.deployment.timeZone);
       const cutoff = new Date(now.getTime() - RUTA_VIGENTE_MS).toISOString();
       const assigned = caller.row.enfermero_asignado
         ? await ctx.db

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { pad2 } from '../local-time.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 
 export const FRANJAS = ['manana', 'tarde', 'noche'] as const;
 
@@ -84,7 +84,7 @@ export function dosisOlvidadas(pautas: PautaDia[], ahoraMinutos: number, ventana
     .map((p) => ({ pauta_id: p.id, medicamento: p.medicamento, hora: p.hora }));
 }
 
-export function horaMasMinutos(now: Date, minutes: number): string {
-  const at = new Date(now.getTime() + minutes * 60_000);
-  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+/** The time (HH:MM) on the provider's clock some minutes after an instant: the arrival the patient is told. */
+export function horaMasMinutos(now: Date, minutes: number, timeZone: string): string {
+  return fechaHoraEnZona(new Date(now.getTime() + minutes * 60_000), timeZone).hora.slice(0, 5);
 }

@@ -6,6 +6,7 @@ import { patientUserRecord } from '../auth/user-record.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Operation } from '../http/registry.ts';
 import { num, text } from '../http/validate.ts';
+import { fechaHoraEnZona } from '../zoned-time.ts';
 import { nextNhc } from './nhc.ts';
 
 const DNI_NIE = /^([0-9]{8}|[XYZ][0-9]{7})[A-Z]$/;
@@ -94,7 +95,8 @@ export function registroOperations(): Operation[] {
       }
 
       const passwordHash = await hashPassword(password);
-      const year = new Date().getFullYear();
+      // The record number carries the provider's year, which turns at the provider's midnight.
+      const year = Number(fechaHoraEnZona(new Date(), ctx.settings.deployment.timeZone).fecha.slice(0, 4));
       let row: Awaited<ReturnType<typeof insert>> | undefined;
       async function insert(nhc: string) {
         return ctx.db

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from '../test-helpers.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { pinClock, type TestServer, testServer } from '../test-helpers.ts';
 import { type PautaDia, dosisOlvidadas } from './pill-box.ts';
 import { diaPastillero } from './seguimiento-paciente.ts';
+import { diaAnterior } from '../zoned-time.ts';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};
@@ -179,14 +180,16 @@ describe('seguimiento_paciente.php: pill box', () => {
     expect(answer.body.message).toContain(word);
   });
 
+  // 23:30 UTC on 15 July is already 16 July in Madrid: the provider's day is the 16th.
   it.each([
-    ['the server’s own day', '', '2026-05-10'],
-    ['the device’s day one day ahead', '2026-05-11', '2026-05-11'],
-    ['the device’s day one day behind', '2026-05-09', '2026-05-09'],
-    ['a day too far away', '2026-06-01', '2026-05-10'],
-    ['text that is no date', 'mañana', '2026-05-10'],
+    ['the provider’s own day', '', '2026-07-16'],
+    ['the device’s day one day ahead', '2026-07-17', '2026-07-17'],
+    ['the device’s day one day behind', '2026-07-15', '2026-07-15'],
+    ['a day too far behind', '2026-07-14', '2026-07-16'],
+    ['a day too far away', '2026-08-01', '2026-07-16'],
+    ['text that is no date', 'mañana', '2026-07-16'],
   ])('counts doses on %s', (_case, pedido, dia) => {
-    expect(diaPastillero(pedido, new Date(2026, 4, 10, 12, 0))).toBe(dia);
+    expect(diaPastillero(pedido, new Date('2026-07-15T23:30:00Z'), 'Europe/Madrid')).toBe(dia);
   });
 });
 
@@ -215,6 +218,8 @@ describe('missed doses', () => {
   });
 
   it('lists doses of the nurse’s own patients who did not decline the notice', async () => {
+    // Noon in Madrid: the midnight doses are past their window.
+    onTestFinished(pinClock('2026-03-10T11:00:00Z'));
     const db = s.app.handle.db;
     for (const dni of ['12345678Z', '87654321X']) {
       await db
@@ -237,10 +242,8 @@ describe('missed doses', () => {
           medicamento: string;
         }[]
       ).map((a) => a.medicamento);
-    const now = new Date();
-    const late = now.getHours() * 60 + now.getMinutes() >= 60;
-    expect(await missed('velia')).toEqual(late ? ['M-12345678Z'] : []);
-    expect(await missed('orin')).toEqual(late ? ['M-87654321X'] : []);
+    expect(await missed('velia')).toEqual(['M-12345678Z']);
+    expect(await missed('orin')).toEqual(['M-87654321X']);
     // Carmen declines the notice herself; her carer's phone is kept for when she wants it again.
     const declined = await post('12345678Z', {
       action: 'avisos_toma',
@@ -293,4 +296,53 @@ describe('seguimiento_paciente.php: nurse on the way', () => {
     });
     expect(answer.status).toBe(400);
   });
+});
+
+describe('seguimiento_paciente.php: the provider’s clock on a UTC host', () => {
+  // Madrid is one hour ahead of UTC in winter and two in summer. Each dose was ticked on the
+  // provider's previous day only; the window for a missed dose is 60 min.
+  it.each([
+    ['summer, 23:30 UTC is 01:30 of the next day', '2026-07-15T23:30:00Z', '2026-07-16 01:30', '01:45', '00:20', true],
+    ['winter, 10:30 UTC is 11:30', '2026-01-15T10:30:00Z', '2026-01-15 11:30', '11:45', '10:15', true],
+    [
+      'New Year, 23:10 UTC is 00:10 of the new year',
+      '2026-12-31T23:10:00Z',
+      '2027-01-01 00:10',
+      '00:25',
+      '00:05',
+      false,
+    ],
+  ])(
+    '%s (%s): measured at %s, arrival %s, a dose at %s missed: %s',
+    async (_case, instant, medida, llegada, dosis, due) => {
+      onTestFinished(pinClock(instant));
+      const carmen = ids['12345678Z'] as number;
+      const [fecha, hora] = medida.split(' ') as [string, string];
+
+      const raised = await post('velia', { action: 'enfermero_en_camino', eta_minutos: 15, paciente_id: carmen });
+      expect(raised.body.data.en_camino).toMatchObject({ hora_estimada: llegada });
+      expect((await summary('12345678Z')).en_camino).toMatchObject({ hora_estimada: llegada });
+
+      await post('12345678Z', { action: 'add_constante', sistolica: '130' });
+      expect((await summary('12345678Z')).constantes.map((c) => c.fecha)).toEqual([medida]);
+
+      await post('12345678Z', { action: 'add_pauta', medicamento: 'Enalapril', franja: 'manana', hora: dosis });
+      const pautaId = (await summary('12345678Z')).pastillero.pautas[0]?.id as number;
+      await s.app.handle.db
+        .insertInto('tomas')
+        .values({ pauta_id: pautaId, fecha: diaAnterior(fecha), hora_toma: dosis, created_by: 't' })
+        .execute();
+      expect((await summary('12345678Z')).pastillero).toMatchObject({ fecha, tomadas: 0 });
+      const missed = async () =>
+        (await s.call('GET', `${API}?action=tomas_olvidadas`, { token: tokens.velia })).body.data.avisos;
+      expect(await missed()).toEqual(
+        due ? [expect.objectContaining({ paciente_id: carmen, fecha, pauta_id: pautaId, hora: dosis })] : [],
+      );
+
+      // Ticked without a time from the device, the dose is taken now on the provider's clock and day.
+      await post('12345678Z', { action: 'toggle_toma', pauta_id: pautaId, tomada: true });
+      expect((await summary('12345678Z')).pastillero.pautas[0]).toMatchObject({ tomada: true, hora_toma: hora });
+      expect(await missed()).toEqual([]);
+    },
+  );
 });

@@ -3,9 +3,9 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { type Context, type Operation, staffCaller } from '../http/registry.ts';
 import { type Fields, id, num, text } from '../http/validate.ts';
-import { fechaLocalISO, pad2 } from '../local-time.ts';
+import { pad2 } from '../local-time.ts';
 import { enviarPush } from '../push.ts';
-import { fechaHoraLocal } from './flota-gps-events.ts';
+import { diaAnterior, diaSiguiente, fechaHoraEnZona, minutoDelDiaEnZona } from '../zoned-time.ts';
 import { auditarLecturas } from './auditoria.ts';
 import { carePatient, isAction, unknownActions } from './care-scope.ts';
 import { dosisOlvidadas, FRANJAS, horaMasMinutos, minutosDeHora, pastilleroDelDia } from './pill-box.ts';
@@ -25,22 +25,22 @@ export interface AvisoEnCamino {
   mensaje: string;
 }
 
-function fechaHora(now: Date): string {
-  const { fecha, hora } = fechaHoraLocal(now);
+/** When a measurement was taken, as the charts label it: the provider's date and time. */
+function fechaHora(now: Date, timeZone: string): string {
+  const { fecha, hora } = fechaHoraEnZona(now, timeZone);
   return `${fecha} ${hora.slice(0, 5)}`;
 }
 
 /**
  * The day of the pill box: the device's own day when it sends one that is at most a day from the
- * server's (a patient in another time zone ticks the doses of their own day), else the server's.
+ * provider's (a patient in another time zone ticks the doses of their own day), else the provider's.
  */
-export function diaPastillero(pedido: string, now: Date): string {
-  const today = fechaLocalISO(now);
+export function diaPastillero(pedido: string, now: Date, timeZone: string): string {
+  const today = fechaHoraEnZona(now, timeZone).fecha;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(pedido)) {
     return today;
   }
-  const near = [-1, 0, 1].map((d) => fechaLocalISO(new Date(now.getTime() + d * 86_400_000)));
-  return near.includes(pedido) ? pedido : today;
+  return [diaAnterior(today), today, diaSiguiente(today)].includes(pedido) ? pedido : today;
 }
 
 export async function avisoActivo(db: Db, pacienteId: number, now: Date): Promise<AvisoEnCamino | null> {
@@ -122,7 +122,11 @@ export function seguimientoOperations(): Operation[] {
         paciente_id: paciente.id,
         avisos_toma: { activo: prefs.avisar_toma_olvidada === 1, telefono_cuidador: prefs.telefono_cuidador },
         constantes,
-        pastillero: await pastilleroDelDia(ctx.db, paciente.id, diaPastillero(ctx.query.fecha ?? '', now)),
+        pastillero: await pastilleroDelDia(
+          ctx.db,
+          paciente.id,
+          diaPastillero(ctx.query.fecha ?? '', now, ctx.settings.deployment.timeZone),
+        ),
         en_camino: await avisoActivo(ctx.db, paciente.id, now),
       });
     },
@@ -148,6 +152,7 @@ export function seguimientoOperations(): Operation[] {
     async handle(ctx) {
       const caller = staffCaller(ctx);
       const now = new Date();
+      const timeZone = ctx.settings.deployment.timeZone;
       const pacientes = await ctx.db
         .selectFrom('pacientes')
         .select(['id', 'nhc', 'nombre', 'telefono_cuidador'])
@@ -156,11 +161,13 @@ export function seguimientoOperations(): Operation[] {
         .where('enfermero_asignado', '=', caller.usuario)
         .orderBy('nombre')
         .execute();
-      const minutos = now.getHours() * 60 + now.getMinutes();
+      // The doses' times are on the provider's clock, and so is the day they fall due on.
+      const minutos = minutoDelDiaEnZona(now, timeZone);
+      const hoy = fechaHoraEnZona(now, timeZone).fecha;
       const avisos = [];
       const leidos = [];
       for (const p of pacientes) {
-        const { fecha, pautas } = await pastilleroDelDia(ctx.db, p.id, fechaLocalISO(now));
+        const { fecha, pautas } = await pastilleroDelDia(ctx.db, p.id, hoy);
         const faltan = dosisOlvidadas(pautas, minutos, ctx.settings.missedDoseMinutes);
         for (const d of faltan) {
           avisos.push({ paciente_id: p.id, nombre: p.nombre, telefono_cuidador: p.telefono_cuidador, fecha, ...d });
@@ -196,7 +203,7 @@ export function seguimientoOperations(): Operation[] {
         .insertInto('constantes')
         .values({
           paciente_id: paciente.id,
-          fecha: fechaHora(now),
+          fecha: fechaHora(now, ctx.settings.deployment.timeZone),
           ...values,
           created_by: callerLabel(ctx.caller),
           created_at: now.toISOString(),
@@ -268,11 +275,12 @@ export function seguimientoOperations(): Operation[] {
         fail('Indica si la toma está hecha.');
       }
       const now = new Date();
-      const fecha = diaPastillero(typeof ctx.body.fecha === 'string' ? ctx.body.fecha : '', now);
+      const timeZone = ctx.settings.deployment.timeZone;
+      const fecha = diaPastillero(typeof ctx.body.fecha === 'string' ? ctx.body.fecha : '', now, timeZone);
       if (raw) {
         // The device's own clock, when it sends one, is the time the patient took the dose.
         const sent = typeof ctx.body.hora_toma === 'string' ? minutosDeHora(ctx.body.hora_toma) : null;
-        const minutos = sent ?? now.getHours() * 60 + now.getMinutes();
+        const minutos = sent ?? minutoDelDiaEnZona(now, timeZone);
         // Marking twice (two devices, a repeated tap) keeps the first time of the dose.
         await ctx.db
           .insertInto('tomas')
@@ -344,7 +352,7 @@ export function seguimientoOperations(): Operation[] {
           paciente_id: paciente.id,
           staff_id: caller.id,
           eta_minutos: eta,
-          hora_estimada: horaMasMinutos(now, eta),
+          hora_estimada: horaMasMinutos(now, eta, ctx.settings.deployment.timeZone),
           created_at: now.toISOString(),
           cerrado_at: null,
         })

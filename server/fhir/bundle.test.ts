@@ -3,8 +3,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import Ajv from 'ajv';
 import draft06 from 'ajv/dist/refs/json-schema-draft-06.json' with { type: 'json' };
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from '../test-helpers.ts';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { hostTimeZone, type TestServer, testServer } from '../test-helpers.ts';
 import { bundleFhir, fechaVisitaFhir, numeroTecleado } from './bundle.ts';
 
 // The official HL7 FHIR R4 (4.0.1) JSON schema, as shipped in a registry package.
@@ -130,6 +130,7 @@ describe('FHIR R4 export of a patient record', () => {
       [{ constantes: { tas: '12/8?', fc: 'rítmico', sat: '97 %', temp: '36,6', dolor: '11/10' } }],
       [],
       'https://localhost:8080',
+      'Europe/Madrid',
       new Date('2026-06-01T10:00:00Z'),
     );
     expect(validate(bundle), JSON.stringify(validate.errors?.slice(0, 3))).toBe(true);
@@ -151,11 +152,16 @@ describe('FHIR R4 export of a patient record', () => {
     expect(numeroTecleado(typed)).toBe(value);
   });
 
+  // The visit's clock is the provider's, whatever the host's: Madrid's winter and summer offsets.
   it.each([
-    ['05/03/2026 9:05', '', /^2026-03-05T09:05:00[+-]\d{2}:\d{2}$/],
-    ['05/03/2026', '', /^2026-03-05$/],
-    ['ayer', '2026-01-02T03:04:05.000Z', /^2026-01-02T03:04:05\.000Z$/],
+    ['05/03/2026 9:05', '', '2026-03-05T09:05:00+01:00'],
+    ['15/07/2026 23:30', '', '2026-07-15T23:30:00+02:00'],
+    ['29/03/2026 01:59', '', '2026-03-29T01:59:00+01:00'],
+    ['29/03/2026 03:00', '', '2026-03-29T03:00:00+02:00'],
+    ['05/03/2026', '', '2026-03-05'],
+    ['ayer', '2026-01-02T03:04:05.000Z', '2026-01-02T03:04:05.000Z'],
   ])('writes the visit date %j in FHIR form', (fecha, stored, expected) => {
-    expect(fechaVisitaFhir(fecha, stored)).toMatch(expected);
+    onTestFinished(hostTimeZone('UTC'));
+    expect(fechaVisitaFhir(fecha, stored, 'Europe/Madrid')).toBe(expected);
   });
 });

@@ -4,6 +4,9 @@
  * DocumentReference per stored visit report. Pure: the endpoint reads the rows and passes them in.
  */
 
+import { pad2 } from '../local-time.ts';
+import { desfaseEnZona } from '../zoned-time.ts';
+
 type Json = Record<string, unknown>;
 
 export interface FhirPaciente {
@@ -74,23 +77,19 @@ const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2}))?/;
 
 /**
  * The visit's own date (DD/MM/YYYY HH:MM, the provider's local clock) as a FHIR dateTime, which
- * needs the zone offset once it has a time; else when it was stored.
+ * needs the provider's offset on that day once it has a time; else when it was stored.
  */
-export function fechaVisitaFhir(fecha: unknown, createdAt: string): string {
+export function fechaVisitaFhir(fecha: unknown, createdAt: string, timeZone: string): string {
   const m = typeof fecha === 'string' ? DAY_FIRST.exec(fecha.trim()) : null;
   if (!m) {
     return createdAt;
   }
-  const p = (v: number) => String(v).padStart(2, '0');
-  const [y, mo, d] = [Number(m[3]), Number(m[2]), Number(m[1])];
+  const dia = `${m[3]}-${pad2(Number(m[2]))}-${pad2(Number(m[1]))}`;
   if (!m[4]) {
-    return `${m[3]}-${p(mo)}-${p(d)}`;
+    return dia;
   }
-  const local = new Date(y, mo - 1, d, Number(m[4]), Number(m[5]));
-  const offset = -local.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const zone = `${sign}${p(Math.floor(Math.abs(offset) / 60))}:${p(Math.abs(offset) % 60)}`;
-  return `${m[3]}-${p(mo)}-${p(d)}T${p(Number(m[4]))}:${m[5]}:00${zone}`;
+  const hora = `${pad2(Number(m[4]))}:${m[5]}`;
+  return `${dia}T${hora}:00${desfaseEnZona(dia, hora, timeZone)}`;
 }
 
 function texto(value: unknown): string {
@@ -187,13 +186,14 @@ export function bundleFhir(
   curas: Json[],
   informes: FhirInforme[],
   origin: string,
+  timeZone: string,
   now: Date = new Date(),
 ): Json {
   const patientRef = `Patient/pac-${paciente.id}`;
   const resources: Json[] = [pacienteFhir(paciente)];
   for (const [i, visita] of curas.entries()) {
     const id = `vis-${texto(visita.id) || `n${i + 1}`}`;
-    const when = fechaVisitaFhir(visita.fecha, texto(visita._created_at) || now.toISOString());
+    const when = fechaVisitaFhir(visita.fecha, texto(visita._created_at) || now.toISOString(), timeZone);
     const encounter: Json = {
       resourceType: 'Encounter',
       id,

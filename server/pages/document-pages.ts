@@ -42,11 +42,11 @@ function privateHeaders(reply: FastifyReply): FastifyReply {
     .header('Referrer-Policy', 'no-referrer');
 }
 
-function fechaLegible(iso: string): string {
+function fechaLegible(iso: string, timeZone: string): string {
   const d = new Date(iso);
   return Number.isNaN(d.getTime())
     ? iso
-    : d.toLocaleString('es-ES', { timeZone: 'Europe/Madrid', dateStyle: 'short', timeStyle: 'short' });
+    : d.toLocaleString('es-ES', { timeZone, dateStyle: 'short', timeStyle: 'short' });
 }
 
 const ESTADOS: Record<Verificacion['estado'], { cls: string; text: string }> = {
@@ -56,14 +56,14 @@ const ESTADOS: Record<Verificacion['estado'], { cls: string; text: string }> = {
   desconocido: { cls: 'warn', text: 'No existe ningún informe con este código.' },
 };
 
-export function verificationPage(v: Verificacion): string {
+export function verificationPage(v: Verificacion, timeZone: string): string {
   const estado = ESTADOS[v.estado];
   const facts =
     v.estado === 'desconocido'
       ? ''
       : `<p><strong>Fecha de la visita:</strong> ${escapeHtml(v.fecha_visita || '--')}</p>
 <p><strong>Profesional firmante:</strong> ${escapeHtml(v.firmante || '--')}</p>
-<p><strong>Informe emitido:</strong> ${escapeHtml(fechaLegible(v.emitido_en))}</p>`;
+<p><strong>Informe emitido:</strong> ${escapeHtml(fechaLegible(v.emitido_en, timeZone))}</p>`;
   const form = `<form class="card" method="get" action="/verificar"><label for="c">Código de verificación</label>
 <p><input id="c" name="c" value="${escapeHtml(v.codigo)}" autocomplete="off" style="font:inherit;padding:0.6rem;width:100%;box-sizing:border-box"></p>
 <button type="submit" id="btn-enviar">Verificar</button></form>`;
@@ -144,6 +144,8 @@ export function registerDocumentPages(fastify: FastifyInstance, db: Db, settings
       ? await verificar(db, codigo)
       : { estado: 'desconocido' as const, codigo: '', fecha_visita: '', firmante: '', emitido_en: '' };
     privateHeaders(reply);
-    return reply.type('text/html; charset=utf-8').send(verificationPage({ ...v, codigo: codigo || raw }));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(verificationPage({ ...v, codigo: codigo || raw }, settings.deployment.timeZone));
   });
 }
