@@ -26,9 +26,11 @@ async function tile(page: Page, label: string, screen: string): Promise<void> {
   await page.waitForSelector(`#${screen}.active`);
 }
 
-async function toastText(page: Page): Promise<string> {
-  await page.waitForSelector('#app-toast.show');
-  return (await page.textContent('#app-toast')) ?? '';
+/** Waits for the toast to say `text` (an earlier toast, such as the greeting, may still be showing). */
+async function toastSays(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('#app-toast.show')?.textContent ?? ''))
+    .toContain(text);
 }
 
 async function backToPanel(page: Page, screen: string): Promise<void> {
@@ -59,7 +61,7 @@ describe('accounts administration and tariffs', () => {
     expect(await axeViolations(page, '#sheet-staff-admin')).toEqual([]);
     await screenshot(page, 'admin-staff-sheet');
     await page.click('#btn-stf-adm-guardar');
-    expect(await toastText(page)).toBe('Profesional dado de alta');
+    await toastSays(page, 'Profesional dado de alta');
     await page.waitForSelector('#sheet-staff-admin:not(.open)', { state: 'attached' });
     const nuria = page.locator('#emp-usuarios-box article', { hasText: 'Nuria Vega Solís' });
     await nuria.waitFor();
@@ -72,23 +74,23 @@ describe('accounts administration and tariffs', () => {
     expect(await page.inputValue('#stf-adm-pass')).toBe('');
     await page.fill('#stf-adm-col', '41/98765');
     await page.click('#btn-stf-adm-guardar');
-    expect(await toastText(page)).toBe('Profesional actualizado');
+    await toastSays(page, 'Profesional actualizado');
 
     // Password reset: seven letters in spaces are refused before anything is sent; eight go through.
     page.once('dialog', (d) => void d.accept('  abcdefg  '));
     await nuria.locator('text=🔑 Cambiar clave').click();
-    expect(await toastText(page)).toBe('⚠️ Mínimo 8 caracteres');
+    await toastSays(page, '⚠️ Mínimo 8 caracteres');
     await page.waitForSelector('#app-toast:not(.show)', { state: 'attached' });
     page.once('dialog', (d) => void d.accept('otra-clave-9'));
     await nuria.locator('text=🔑 Cambiar clave').click();
-    expect(await toastText(page)).toContain('deberá elegir una nueva al entrar');
+    await toastSays(page, 'deberá elegir una nueva al entrar');
 
     // A patient's password too.
     await page.waitForSelector('#app-toast:not(.show)', { state: 'attached' });
     const manuel = page.locator('#emp-usuarios-box article', { hasText: 'Manuel Ortega Vidal' });
     page.once('dialog', (d) => void d.accept('paciente-2026'));
     await manuel.locator('text=🔑 Cambiar clave').click();
-    expect(await toastText(page)).toContain('Manuel Ortega Vidal deberá elegir una nueva');
+    await toastSays(page, 'Manuel Ortega Vidal deberá elegir una nueva');
 
     // Removal after a yes/no question.
     await page.waitForSelector('#app-toast:not(.show)', { state: 'attached' });
@@ -97,7 +99,7 @@ describe('accounts administration and tariffs', () => {
       void d.accept();
     });
     await nuria.locator('text=🗑️ Baja').click();
-    expect(await toastText(page)).toBe('Usuario eliminado correctamente');
+    await toastSays(page, 'Usuario eliminado correctamente');
     await nuria.locator('.pill-red').waitFor();
     expect(await nuria.locator('.pill').textContent()).toBe('Inactivo');
     await backToPanel(page, 'sc-emp-usuarios');
@@ -111,7 +113,7 @@ describe('accounts administration and tariffs', () => {
     await page.fill('#tar-cat', 'Curas');
     await page.fill('#tar-eur', '42');
     await page.click('#btn-tar-guardar');
-    expect(await toastText(page)).toBe('Servicio añadido al baremo');
+    await toastSays(page, 'Servicio añadido al baremo');
     const card = page.locator('#emp-tarifas-list article', { hasText: 'Retirada de grapas a domicilio' });
     expect(await card.locator('.adm-amount').textContent()).toBe('42.00 €');
     expect(await axeViolations(page, '#sc-emp-tarifas')).toEqual([]);
@@ -171,7 +173,7 @@ describe('audit log and web analytics', () => {
     expect(file.suggestedFilename()).toBe('Auditoria_ISO27001_Velmora.pdf');
     const bytes = fs.readFileSync((await file.path()) ?? '');
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(await toastText(page)).toBe('Informe Auditoría PDF descargado');
+    await toastSays(page, 'Informe Auditoría PDF descargado');
   });
 
   it('reads the web analytics fed by the beacon of a public page 700 px wide', async () => {
