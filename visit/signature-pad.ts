@@ -67,8 +67,31 @@ export function bindSignatureCanvas(
       return null;
     }
   };
+  // Encoding the bitmap costs milliseconds: it is done once per change, while the hand rests after a
+  // stroke, and reused by the next stroke's undo point and by the save.
+  let encoded: string | null = null;
+  let fresh = false;
+  const changed = () => {
+    fresh = false;
+  };
+  const current = (): string | null => {
+    if (!fresh) {
+      encoded = snapshot();
+      fresh = true;
+    }
+    return encoded;
+  };
+  const encodeWhenIdle = () => {
+    const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
+    later(() => {
+      if (!drawing) {
+        current();
+      }
+    });
+  };
 
   const blank = () => {
+    changed();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -77,6 +100,7 @@ export function bindSignatureCanvas(
 
   const drawStretched = (img: HTMLImageElement) => {
     blank();
+    changed();
     ctx.drawImage(img, 0, 0, size.w, size.h);
   };
 
@@ -84,9 +108,10 @@ export function bindSignatureCanvas(
     const d = densidadFirma(window.devicePixelRatio);
     const w = anchoFirma(canvas.getBoundingClientRect().width);
     const h = height;
-    const keep = preserve && readFlag() ? snapshot() : null;
-    const changed = canvas.width !== Math.round(w * d) || canvas.height !== Math.round(h * d);
-    if (changed) {
+    const keep = preserve && readFlag() ? current() : null;
+    const resized = canvas.width !== Math.round(w * d) || canvas.height !== Math.round(h * d);
+    if (resized) {
+      changed();
       canvas.width = Math.round(w * d);
       canvas.height = Math.round(h * d);
     }
@@ -96,7 +121,7 @@ export function bindSignatureCanvas(
     ctx.lineJoin = 'round';
     ctx.strokeStyle = INK;
     ctx.fillStyle = INK;
-    if (keep && changed) {
+    if (keep && resized) {
       loadImg(keep, drawStretched);
     }
   };
@@ -114,11 +139,12 @@ export function bindSignatureCanvas(
     if (canvas.width < 100) {
       setup(false);
     }
-    const snap = snapshot();
+    const snap = current();
     if (snap) {
       undo.push(snap);
     }
     drawing = true;
+    changed();
     try {
       canvas.setPointerCapture(event.pointerId);
     } catch {
@@ -137,6 +163,7 @@ export function bindSignatureCanvas(
       return;
     }
     event.preventDefault();
+    changed();
     points.push(pointOf(event));
     const n = points.length;
     if (n === 2) {
@@ -159,8 +186,12 @@ export function bindSignatureCanvas(
   });
 
   const end = () => {
+    if (!drawing) {
+      return;
+    }
     drawing = false;
     points = [];
+    encodeWhenIdle();
   };
   canvas.addEventListener('pointerup', end);
   canvas.addEventListener('pointercancel', end);
@@ -199,7 +230,7 @@ export function bindSignatureCanvas(
         setFlag(true);
       });
     },
-    toTrimmedDataUrl: () => (readFlag() ? snapshot() : null),
+    toTrimmedDataUrl: () => (readFlag() ? current() : null),
   };
   setup(false);
   SIG_CONTROLLERS.set(id, controller);

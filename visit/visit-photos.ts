@@ -1,5 +1,5 @@
 import { byId, el, reset } from '../shell/dom.ts';
-import { archivoADataUrl } from '../shell/photo-upload.ts';
+import { archivoADataUrl, subirFotoArchivo } from '../shell/photo-upload.ts';
 import { jpegSize } from '../documents/image-size.ts';
 import { MAX_WIDTH, tamanoReducido } from './photo-size.ts';
 import { wiz } from './visit-state.ts';
@@ -87,6 +87,18 @@ export async function reducirFoto(file: Blob): Promise<Blob | null> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
 }
 
+/**
+ * Uploads started as soon as a photo is chosen, so that the save only names them: the nurse keeps
+ * working on the next steps while the photo travels. A failed one is tried again at save; a photo
+ * replaced or a visit given up leaves its upload unreferenced, reachable only by its random name.
+ */
+const subidas = new WeakMap<Blob, Promise<string | null>>();
+
+/** The early upload of a chosen photo: its address, or null when it did not go through. */
+export function subidaAnticipada(photo: Blob): Promise<string | null> | undefined {
+  return subidas.get(photo);
+}
+
 /** Reads a camera or gallery photo, reduces it and keeps it as the before or after photo. */
 export function leerFotoMovil(momento: Momento, input: HTMLInputElement): void {
   const file = input.files?.[0];
@@ -98,7 +110,7 @@ export function leerFotoMovil(momento: Momento, input: HTMLInputElement): void {
     if (!jpeg) {
       return;
     }
-    // The file itself is uploaded at save; the preview shows it inline (no blob: addresses in the page).
+    // The preview shows the photo inline (no blob: addresses in the page).
     const inline = await archivoADataUrl(jpeg);
     if (momento === 'antes') {
       wiz.FOTO_A = jpeg;
@@ -106,6 +118,9 @@ export function leerFotoMovil(momento: Momento, input: HTMLInputElement): void {
       wiz.FOTO_D = jpeg;
     }
     mostrarFoto(momento, inline);
+    if (navigator.onLine) {
+      subidas.set(jpeg, subirFotoArchivo(jpeg));
+    }
   });
 }
 

@@ -29,7 +29,7 @@ import {
 } from './signatures.ts';
 import { recalcBarthelApp, recalcImcGordonApp, recalcNortonApp, setEvaVisita } from './triage-widgets.ts';
 import { cancelarEdicionVisitaApp } from './visit-entry.ts';
-import { mostrarFoto } from './visit-photos.ts';
+import { mostrarFoto, subidaAnticipada } from './visit-photos.ts';
 import {
   construirVisita,
   emiteTicket,
@@ -186,7 +186,8 @@ async function subirFotoVisita(photo: Blob | string | null): Promise<string | nu
   if (typeof photo === 'string') {
     return String(await subirFotoServidorApp(photo));
   }
-  return (await subirFotoArchivo(photo)) ?? (await archivoADataUrl(photo));
+  const early = subidaAnticipada(photo);
+  return (early ? await early : null) ?? (await subirFotoArchivo(photo)) ?? (await archivoADataUrl(photo));
 }
 
 /** The ticket of a new paid visit, numbered after the phone's stored tickets. */
@@ -334,13 +335,17 @@ async function guardar(patient: Patient, edit: ReturnType<typeof visitaEditada>)
     autoPdf: checked('wiz-auto-pdf'),
     autoWhatsApp: checked('wiz-auto-wa'),
   });
-  reiniciarFormulario();
   botonGuardar(false, BOTON_GUARDAR);
   // A queued visit is not in the folder yet: the nurse keeps reading the offline message.
   if (!queued) {
     toast(MSG_GUARDADA);
   }
   irA('sc-emp-pacientes');
+  // The blank form is for the next visit: it is made once the list shows, not while the nurse waits.
+  setTimeout(() => {
+    reiniciarFormulario();
+    botonGuardar(false, BOTON_GUARDAR);
+  }, 0);
 }
 
 /** "✏️ Editar" of a visit in the staff patient list. */
