@@ -1,5 +1,6 @@
 // Compiles the clinical server to one JavaScript file (build/server.mjs) that plain node runs: no
-// TypeScript loader in the running server. Packages stay in node_modules.
+// TypeScript loader in the running server. The framework and the query builder are compiled in; the other
+// packages stay in node_modules.
 import fs from 'node:fs';
 import path from 'node:path';
 
