@@ -31,6 +31,7 @@ export interface VisitaRow {
   created_at: string;
   /** The row's edit count: a replace of the list names the version it saw. */
   version: number;
+  updated_at: string;
 }
 
 /**
@@ -58,29 +59,46 @@ function masReciente(a: Saliente, b: Saliente): number {
 }
 
 /**
- * Records already read, by visit id, with the stored text they came from: a folder read again (the
- * staff list, the patient's own folder) does not parse every record again. An entry counts only while
- * its text, version and date match the row, so a changed record is read afresh.
+ * Records already read, by visit id, with what they were read from: a folder read again (the staff
+ * list, the patient's own folder) does not parse every record again. An entry counts only while the
+ * row's version, dates and patient match (every change raises the version) and, where the text was
+ * read again, the text too; a changed record is read afresh.
  */
-const leidos = new Map<number, { row: VisitaRow; saliente: Saliente | null }>();
+interface Leido {
+  meta: string;
+  data: string;
+  saliente: Saliente | null;
+}
+const leidosPorBase = new WeakMap<Db, Map<number, Leido>>();
+
+function leidosDe(db: Db): Map<number, Leido> {
+  let leidos = leidosPorBase.get(db);
+  if (!leidos) {
+    leidos = new Map();
+    leidosPorBase.set(db, leidos);
+  }
+  return leidos;
+}
 // About a kilobyte each (the text is shared with the answer): tens of megabytes at most.
 const MAX_LEIDOS = 50_000;
 
-function registroSaliente(row: VisitaRow): Saliente | null {
+type VisitaMeta = Omit<VisitaRow, 'data'>;
+
+function metaDe(row: VisitaMeta): string {
+  return `${row.version}|${row.updated_at}|${row.created_at}|${row.paciente_id}`;
+}
+
+function registroSaliente(leidos: Map<number, Leido>, row: VisitaRow): Saliente | null {
+  const meta = metaDe(row);
   const known = leidos.get(row.id);
-  if (
-    known &&
-    known.row.data === row.data &&
-    known.row.version === row.version &&
-    known.row.created_at === row.created_at
-  ) {
+  if (known && known.meta === meta && known.data === row.data) {
     return known.saliente;
   }
   const saliente = leerRegistro(row);
-  if (leidos.size >= MAX_LEIDOS) {
+  if (!known && leidos.size >= MAX_LEIDOS) {
     leidos.delete(leidos.keys().next().value as number);
   }
-  leidos.set(row.id, { row, saliente });
+  leidos.set(row.id, { meta, data: row.data, saliente });
   return saliente;
 }
 
@@ -117,18 +135,66 @@ function visitasQuery(db: Db) {
     .selectFrom('visitas')
     .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
     .where('pacientes.activo', '=', 1)
-    .select(['visitas.id', 'visitas.paciente_id', 'visitas.data', 'visitas.created_at', 'visitas.version']);
+    .select([
+      'visitas.id',
+      'visitas.paciente_id',
+      'visitas.data',
+      'visitas.created_at',
+      'visitas.updated_at',
+      'visitas.version',
+    ]);
 }
 
 const visitasDePaciente = compiledOnce((db: Db, pacienteId: number) =>
   visitasQuery(db).where('visitas.paciente_id', '=', pacienteId),
 );
 
+const TEXTS_PER_QUERY = 500;
+
+/**
+ * Every active patient's visits for the staff list. Their versions come first, without the texts;
+ * only the records not already read (new or changed since) are fetched whole. When most are new
+ * (the first list after a start), one query brings them all.
+ */
+async function todasLasVisitas(db: Db): Promise<{ paciente_id: number; saliente: Saliente | null }[]> {
+  const leidos = leidosDe(db);
+  const metas = await db
+    .selectFrom('visitas')
+    .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
+    .where('pacientes.activo', '=', 1)
+    .select(['visitas.id', 'visitas.paciente_id', 'visitas.created_at', 'visitas.updated_at', 'visitas.version'])
+    .execute();
+  const missing = metas.filter((m) => leidos.get(m.id)?.meta !== metaDe(m)).map((m) => m.id);
+  if (missing.length > metas.length / 2) {
+    return (await visitasQuery(db).execute()).map((row) => ({
+      paciente_id: row.paciente_id,
+      saliente: registroSaliente(leidos, row),
+    }));
+  }
+  for (let i = 0; i < missing.length; i += TEXTS_PER_QUERY) {
+    const ids = missing.slice(i, i + TEXTS_PER_QUERY);
+    for (const row of await visitasQuery(db).where('visitas.id', 'in', ids).execute()) {
+      registroSaliente(leidos, row);
+    }
+  }
+  // A record changed between the two reads is given as last read (its newer text).
+  return metas.flatMap((m) => {
+    const known = leidos.get(m.id);
+    return known ? [{ paciente_id: m.paciente_id, saliente: known.saliente }] : [];
+  });
+}
+
 export async function curasPorPaciente(db: Db, pacienteId: number | null): Promise<Map<number, RawJson>> {
-  const rows = pacienteId === null ? await visitasQuery(db).execute() : await visitasDePaciente(db, pacienteId);
+  const rows =
+    pacienteId === null
+      ? await todasLasVisitas(db)
+      : (await visitasDePaciente(db, pacienteId)).map((row) => ({
+          paciente_id: row.paciente_id,
+          saliente: registroSaliente(leidosDe(db), row),
+        }));
   const byPatient = new Map<number, Saliente[]>();
   for (const row of rows) {
-    const entry = registroSaliente(row);
+    const entry = row.saliente;
     if (!entry) {
       continue;
     }

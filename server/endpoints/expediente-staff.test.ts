@@ -52,6 +52,46 @@ describe('expediente.php?list=all&include=curas', () => {
     }
   });
 
+  it('gives the visits as they are now after an addition, an edit and a removal made since the last list', async () => {
+    const list = async () =>
+      (await s.call('GET', '/api/expediente.php?list=all&include=curas', { token: nurse })).body.data
+        .pacientes as Record<string, unknown>[];
+    const before = await list();
+    const [carmen, segundo, tercero] = before as [
+      Record<string, unknown>,
+      Record<string, unknown>,
+      Record<string, unknown>,
+    ];
+    const post = (body: Record<string, unknown>) => s.call('POST', '/api/expediente.php', { token: nurse, body });
+    await post({
+      action: 'add_visit',
+      paciente_id: tercero.id,
+      nhc: '',
+      visita: { fecha: '20/12/2026 10:00', tipo: 'Cura nueva' },
+    });
+    const curas = (carmen.curas as Record<string, unknown>[]).map((c, i) =>
+      i === 0 ? { ...c, tipo: 'Cura corregida' } : c,
+    );
+    await post({ action: 'sync_curas', paciente_id: carmen.id, nhc: '', curas, conocidas: curas.map((c) => c.id) });
+    await post({
+      action: 'sync_curas',
+      paciente_id: segundo.id,
+      nhc: '',
+      curas: [],
+      conocidas: (segundo.curas as { id: number }[]).map((c) => c.id),
+    });
+
+    const after = await list();
+    expect(after.map((p) => (p.curas as unknown[]).length)).toEqual([3, 0, 1, 0]);
+    const newest = (i: number) => (after[i]?.curas as Record<string, unknown>[] | undefined)?.[0];
+    expect(newest(0)).toMatchObject({ tipo: 'Cura corregida', version: 2 });
+    expect(newest(2)).toMatchObject({ tipo: 'Cura nueva', version: 1 });
+    for (const p of after) {
+      const one = await s.call('GET', `/api/expediente.php?paciente_id=${p.id}`, { token: nurse });
+      expect(p.curas).toEqual(one.body.data.curas);
+    }
+  });
+
   it.each([
     ['an option it does not know', () => nurse, 'include=citas', 400],
     ['a patient', () => patient, 'include=curas', 403],
