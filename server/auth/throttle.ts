@@ -38,6 +38,26 @@ export function createThrottle(limit = 5, windowMs = 15 * 60_000, lockMs = 10 * 
       .where('bloqueado_hasta', '<=', now)
       .execute();
   }
+  /**
+   * Counts one event for a key in one statement, so parallel requests (on any instance) never lose
+   * one. While the key is locked nothing is counted, so the budget is whole again when the lock ends.
+   */
+  async function count(db: Db, key: string, now: number): Promise<{ fallos: number; bloqueado_hasta: number }> {
+    const windowStart = now - windowMs;
+    return db
+      .insertInto('limites_acceso')
+      .values({ clave: key, fallos: 1, desde: now, bloqueado_hasta: 0 })
+      .onConflict((oc) =>
+        oc.column('clave').doUpdateSet({
+          fallos: sql`CASE WHEN limites_acceso.bloqueado_hasta > ${now} THEN limites_acceso.fallos
+            WHEN limites_acceso.desde <= ${windowStart} THEN 1 ELSE limites_acceso.fallos + 1 END`,
+          desde: sql`CASE WHEN limites_acceso.bloqueado_hasta > ${now} THEN limites_acceso.desde
+            WHEN limites_acceso.desde <= ${windowStart} THEN ${now} ELSE limites_acceso.desde END`,
+        }),
+      )
+      .returning(['fallos', 'bloqueado_hasta'])
+      .executeTakeFirstOrThrow();
+  }
   async function sweep(db: Db, now: number): Promise<void> {
     await db
       .deleteFrom('limites_acceso')
@@ -59,20 +79,7 @@ export function createThrottle(limit = 5, windowMs = 15 * 60_000, lockMs = 10 * 
       return row !== undefined;
     },
     async failure(db, key, now = Date.now()) {
-      const windowStart = now - windowMs;
-      // One statement counts the event, so parallel requests (on any instance) never lose one.
-      const row = await db
-        .insertInto('limites_acceso')
-        .values({ clave: key, fallos: 1, desde: now, bloqueado_hasta: 0 })
-        .onConflict((oc) =>
-          oc.column('clave').doUpdateSet({
-            fallos: sql`CASE WHEN limites_acceso.desde <= ${windowStart} THEN 1 ELSE limites_acceso.fallos + 1 END`,
-            desde: sql`CASE WHEN limites_acceso.desde <= ${windowStart} THEN ${now} ELSE limites_acceso.desde END`,
-          }),
-        )
-        .returning('fallos')
-        .executeTakeFirstOrThrow();
-      if (row.fallos >= limit) {
+      if ((await count(db, key, now)).fallos >= limit) {
         await lockWhenSpent(db, key, now);
       }
       await sweep(db, now);
@@ -81,21 +88,7 @@ export function createThrottle(limit = 5, windowMs = 15 * 60_000, lockMs = 10 * 
       await db.deleteFrom('limites_acceso').where('clave', '=', key).where('bloqueado_hasta', '<=', now).execute();
     },
     async attempt(db, key, now = Date.now()) {
-      const windowStart = now - windowMs;
-      // While locked nothing is counted, so the budget is whole again when the lock ends.
-      const row = await db
-        .insertInto('limites_acceso')
-        .values({ clave: key, fallos: 1, desde: now, bloqueado_hasta: 0 })
-        .onConflict((oc) =>
-          oc.column('clave').doUpdateSet({
-            fallos: sql`CASE WHEN limites_acceso.bloqueado_hasta > ${now} THEN limites_acceso.fallos
-              WHEN limites_acceso.desde <= ${windowStart} THEN 1 ELSE limites_acceso.fallos + 1 END`,
-            desde: sql`CASE WHEN limites_acceso.bloqueado_hasta > ${now} THEN limites_acceso.desde
-              WHEN limites_acceso.desde <= ${windowStart} THEN ${now} ELSE limites_acceso.desde END`,
-          }),
-        )
-        .returning(['fallos', 'bloqueado_hasta'])
-        .executeTakeFirstOrThrow();
+      const row = await count(db, key, now);
       return Number(row.bloqueado_hasta) <= now && row.fallos <= limit;
     },
     async attemptFailed(db, key, now = Date.now()) {
