@@ -290,6 +290,50 @@ describe('saving a visit', () => {
     expect(visits[0]).toMatchObject({ tipo: 'Visita sin cobertura', pendienteSync: true });
   });
 
+  it('a save the server refuses keeps the form and says why; a chosen photo goes up once, before the save', async () => {
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/subir_foto.php')) {
+        uploads.push(r.method());
+      }
+    });
+    await entrarEnParte(page);
+    await page.selectOption('#emp-vis-pac', String(JULIAN));
+    await paso(page, 3);
+    await page.fill('#emp-vis-tipo', 'Cura que el servidor rechaza');
+    await foto(page, 7, '#7c3aed');
+    await expect.poll(() => uploads.length).toBe(1);
+    await paso(page, 12);
+    await page.selectOption('#emp-vis-pago', 'Cobro Aplazado');
+    await page.check('#chk-firma-imposibilitado');
+    await page.uncheck('#wiz-auto-pdf');
+    await page.uncheck('#wiz-auto-wa');
+    const antes = (await visitasDe(JULIAN)).length;
+    await page.route('**/api/expediente.php', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ success: false, data: {}, message: 'La visita no es válida.' }),
+          })
+        : route.continue(),
+    );
+    await page.click('#btn-guardar-visita-emp');
+    await toastDice(page, '❌ La visita no es válida.');
+    expect(await page.isVisible('#sc-emp-visita.active')).toBe(true);
+    expect(await page.inputValue('#emp-vis-tipo')).toBe('Cura que el servidor rechaza');
+    expect(await colaLocal(page)).toBe(0);
+    await page.unroute('**/api/expediente.php');
+
+    await page.click('#btn-guardar-visita-emp');
+    await page.waitForSelector('#sc-emp-pacientes.active');
+    await toastDice(page, 'Visita guardada en HCE');
+    const visits = await visitasDe(JULIAN);
+    expect(visits).toHaveLength(antes + 1);
+    expect(visits.at(-1)?.fotoAntes).toMatch(/^uploads\/[A-Za-z0-9_-]+\.jpg$/);
+    expect(uploads).toEqual(['POST']);
+  });
+
   it('thirty saves made offline all arrive', async () => {
     await context.setOffline(true);
     // The path through the screens is walked above; here the thirty records are filled in directly

@@ -335,13 +335,13 @@ async function guardar(patient: Patient, edit: ReturnType<typeof visitaEditada>)
     autoPdf: checked('wiz-auto-pdf'),
     autoWhatsApp: checked('wiz-auto-wa'),
   });
-  botonGuardar(false, BOTON_GUARDAR);
   // A queued visit is not in the folder yet: the nurse keeps reading the offline message.
   if (!queued) {
     toast(MSG_GUARDADA);
   }
   irA('sc-emp-pacientes');
-  // The blank form is for the next visit: it is made once the list shows, not while the nurse waits.
+  // The blank form is for the next visit: it is made once the list shows, not while the nurse waits;
+  // the save button comes back with it.
   setTimeout(() => {
     reiniciarFormulario();
     botonGuardar(false, BOTON_GUARDAR);
