@@ -54,11 +54,13 @@ export async function auditarLecturas(
     return;
   }
   const usuario = callerLabel(caller);
+  const key = (id: number) => `${usuario}|${accion}|${id}`;
+  // What is read or written inside a transaction may still be undone: it is not kept in memory.
+  const remember = !ctx.db.isTransaction;
+  const now = Date.now();
+  const known = readsOf(ctx.db, now);
   let pending = pacientes;
   if (accion !== 'exportar_fhir') {
-    const now = Date.now();
-    const known = readsOf(ctx.db, now);
-    const key = (id: number) => `${usuario}|${accion}|${id}`;
     pending = pacientes.filter((p) => (known.get(key(p.id)) ?? 0) <= now - READ_COALESCE_MS);
     if (pending.length === 0) {
       return;
@@ -82,13 +84,12 @@ export async function auditarLecturas(
     for (const row of await recent.execute()) {
       if (row.paciente_id !== null) {
         seen.add(row.paciente_id);
-        known.set(key(row.paciente_id), Date.parse(String(row.ultima)));
+        if (remember) {
+          known.set(key(row.paciente_id), Date.parse(String(row.ultima)));
+        }
       }
     }
     pending = pending.filter((p) => !seen.has(p.id));
-    for (const p of pending) {
-      known.set(key(p.id), now);
-    }
   }
   await writeAudits(
     ctx.db,
@@ -101,6 +102,12 @@ export async function auditarLecturas(
       pacienteId: p.id,
     })),
   );
+  // Known as logged only once written.
+  if (remember && accion !== 'exportar_fhir') {
+    for (const p of pending) {
+      known.set(key(p.id), now);
+    }
+  }
 }
 
 /**
