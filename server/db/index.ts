@@ -23,6 +23,9 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
     // The PostgreSQL client is loaded only when it is used: an SQLite server never holds it in memory.
     const pg = createRequire(import.meta.url)('pg') as typeof import('pg');
     const pool = preparingPool(new pg.Pool({ connectionString: options.databaseUrl, max: 10 }));
+    // A connection resting in the pool can be ended by the database (a restart, an administrator):
+    // the pool drops it and opens another when needed. Unheard, that error would stop the process.
+    pool.on('error', (error) => console.warn(`PostgreSQL: una conexión en reposo se cerró (${error.message})`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
