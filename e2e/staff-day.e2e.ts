@@ -239,6 +239,22 @@ describe('time clock and fleet', () => {
 });
 
 describe('live route sharing', () => {
+  it('the fleet screen switch starts sharing as the home one does, and both switches show it stopped', async () => {
+    const { page } = await staffPage('orin', 'granted');
+    const before = (await events('ruta')).length;
+    await page.click('.staff-station-btn:has-text("Flota GPS")');
+    await page.waitForSelector('#sc-emp-gps.active');
+    await page.click('#btn-flota-gps-toggle');
+    await toastText(page, '🟢 GPS en vivo activado');
+    await expect.poll(async () => (await events('ruta')).length).toBe(before + 1);
+    expect((await events('ruta')).at(-1)).toMatchObject({ posicion_real: 1 });
+    expect(await page.textContent('#emp-gps-pill-live')).toBe('ON');
+    expect(await page.textContent('#home-gps-lbl')).toBe('En Vivo');
+    await page.click('#btn-flota-gps-toggle');
+    await expect.poll(() => page.getAttribute('#home-gps-led', 'data-estado')).toBe('off');
+    expect(await page.textContent('#btn-flota-gps-toggle')).not.toBe('⏹️ Pausar Emisión GPS');
+  });
+
   it('sends the first fix at once, then one ping per 40 s; the patient sees the nurse on route; logout stops it', async () => {
     const { page, context } = await staffPage('velia', 'granted', true);
     await page.click('#btn-home-gps-ruta');
