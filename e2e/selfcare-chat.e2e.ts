@@ -187,6 +187,35 @@ describe('Salud+ for a patient', () => {
 });
 
 describe('Salud+ for a nurse', () => {
+  it('adds a measurement and a pill-box entry for the patient she picks, and only for that patient', async () => {
+    const julian = ids['55667788K'] as number;
+    const nurse = await loggedIn('orin');
+    await nurse.click('[data-salud-plus="abrirGraficasConstantes"]');
+    await nurse.waitForSelector('#vmsp-pac-bar:not([hidden])');
+    await nurse.selectOption('#vmsp-pac-sel', String(julian));
+    await nurse.waitForSelector('#vmsp-body #vmsp-form-constante');
+    await nurse.fill('#vmsp-sistolica', '128');
+    await nurse.fill('#vmsp-diastolica', '79');
+    await nurse.click('text=Guardar medición en gráfica');
+    const constantes = () =>
+      h.app.handle.db.selectFrom('constantes').selectAll().where('created_by', 'like', '%orin%').execute();
+    await expect.poll(async () => (await constantes()).length).toBe(1);
+    expect((await constantes())[0]).toMatchObject({ paciente_id: julian, sistolica: 128, diastolica: 79 });
+
+    await nurse.click('#vmsp-tabs [data-tab="pastillero"]');
+    await nurse.waitForSelector('#vmsp-form-pauta');
+    await nurse.fill('#vmsp-med', 'Omeprazol 20mg');
+    await nurse.selectOption('#vmsp-franja', 'manana');
+    await nurse.click('#vmsp-form-pauta button[type="submit"]');
+    await nurse.waitForSelector('#vmsp-pautas .vmsp-pauta:has-text("Omeprazol 20mg")');
+    const pautas = await h.app.handle.db
+      .selectFrom('pautas')
+      .select(['paciente_id'])
+      .where('medicamento', '=', 'Omeprazol 20mg')
+      .execute();
+    expect(pautas).toEqual([{ paciente_id: julian }]);
+  });
+
   it('raises “en camino” for a patient, who sees it on the account screen, and closes it on arrival', async () => {
     // A dose of Carmen's five minutes ago on the provider's clock, not marked: her nurse sees it on
     // the home with a message for the carer.
