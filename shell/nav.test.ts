@@ -58,6 +58,12 @@ describe('bottom bar', () => {
 });
 
 describe('current tab', () => {
+  it('names the large-text button with the "A+" it shows, so voice control finds it by its label', () => {
+    const button = document.getElementById('btn-font-scale') as HTMLElement;
+    expect(button.getAttribute('aria-label')).toContain(button.textContent?.trim() ?? '');
+    expect(button.getAttribute('aria-label')).toContain('A+');
+  });
+
   it('is announced with aria-current on the bar, and only the shown one', () => {
     const current = () =>
       [...document.querySelectorAll<HTMLElement>('#bottom-nav [aria-current="page"]')].map((b) => b.dataset.target);
