@@ -93,41 +93,71 @@ async function doseFieldCut(page: Page): Promise<string[]> {
  * Texts below `minPx`, a page that scrolls sideways, and controls or texts cut off at the right edge
  * of the screen (not inside a strip that scrolls on purpose).
  */
-async function layoutFaults(page: Page, minPx: number): Promise<string[]> {
-  return page.evaluate((min) => {
-    const faults: string[] = [];
-    const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > width) {
-      faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
+async function layoutFaults(
+  page: Page,
+  minPx: number,
+  within = '#app-content *, #app-header *, #bottom-nav *',
+): Promise<string[]> {
+  return page.evaluate(
+    ([min, scope]) => {
+      const faults: string[] = [];
+      const width = document.documentElement.clientWidth;
+      if (document.documentElement.scrollWidth > width) {
+        faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
+      }
+      const name = (n: Element) => `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}${n.id ? `#${n.id}` : ''}`;
+      for (const node of document.querySelectorAll<HTMLElement>(scope)) {
+        // Hidden from sight, or shown to screen readers only (clipped to a pixel).
+        const rect = node.getBoundingClientRect();
+        if (!node.checkVisibility({ visibilityProperty: true }) || rect.width <= 1 || rect.height <= 1) {
+          continue;
+        }
+        const ownText = [...node.childNodes].some((c) => c.nodeType === 3 && c.textContent?.trim());
+        if (ownText && Number.parseFloat(getComputedStyle(node).fontSize) < min) {
+          faults.push(`${name(node)} below ${min} px`);
+        }
+        let scroller = node.parentElement;
+        while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) {
+          scroller = scroller.parentElement;
+        }
+        const insideStrip = scroller !== null && scroller.id !== 'app-content';
+        if (!insideStrip && rect.right > width + 1) {
+          faults.push(`${name(node)} reaches ${Math.round(rect.right)} px`);
+        }
+        // A line cut without an ellipsis (the header's subtitle ends in "…" by design).
+        const style = getComputedStyle(node);
+        const cut = style.overflowX === 'hidden' && style.textOverflow !== 'ellipsis';
+        if (ownText && cut && node.scrollWidth > node.clientWidth + 1) {
+          faults.push(`${name(node)} cuts its text`);
+        }
+      }
+      return faults;
+    },
+    [minPx, within] as const,
+  );
+}
+
+/** Opens each sheet of the page in turn, as `sheetViolations` does, and measures its layout. */
+async function sheetLayoutFaults(page: Page, minPx: number): Promise<string[]> {
+  const ids = await page.$$eval('[role="dialog"][id]', (nodes) => nodes.map((n) => n.id));
+  const found: string[] = [];
+  for (const id of ids) {
+    await page.evaluate((sheet) => {
+      const node = document.getElementById(sheet);
+      node?.removeAttribute('hidden');
+      node?.classList.add('open');
+    }, id);
+    const shown = await page.evaluate(
+      (sheet) => document.getElementById(sheet)?.checkVisibility({ visibilityProperty: true }) ?? false,
+      id,
+    );
+    if (!shown) {
+      found.push(`${id}: did not show when opened`);
     }
-    const name = (n: Element) => `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}${n.id ? `#${n.id}` : ''}`;
-    for (const node of document.querySelectorAll<HTMLElement>('#app-content *, #app-header *, #bottom-nav *')) {
-      // Hidden from sight, or shown to screen readers only (clipped to a pixel).
-      const rect = node.getBoundingClientRect();
-      if (!node.checkVisibility({ visibilityProperty: true }) || rect.width <= 1 || rect.height <= 1) {
-        continue;
-      }
-      const ownText = [...node.childNodes].some((c) => c.nodeType === 3 && c.textContent?.trim());
-      if (ownText && Number.parseFloat(getComputedStyle(node).fontSize) < min) {
-        faults.push(`${name(node)} below ${min} px`);
-      }
-      let scroller = node.parentElement;
-      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) {
-        scroller = scroller.parentElement;
-      }
-      const insideStrip = scroller !== null && scroller.id !== 'app-content';
-      if (!insideStrip && rect.right > width + 1) {
-        faults.push(`${name(node)} reaches ${Math.round(rect.right)} px`);
-      }
-      // A line cut without an ellipsis (the header's subtitle ends in "…" by design).
-      const style = getComputedStyle(node);
-      const cut = style.overflowX === 'hidden' && style.textOverflow !== 'ellipsis';
-      if (ownText && cut && node.scrollWidth > node.clientWidth + 1) {
-        faults.push(`${name(node)} cuts its text`);
-      }
-    }
-    return faults;
-  }, minPx);
+    found.push(...(await layoutFaults(page, minPx, `#${id} *`)).map((v) => `${id}: ${v}`));
+    await page.evaluate((sheet) => document.getElementById(sheet)?.classList.remove('open'), id);
+  }
+  return found;
 }
 
 type Role = (typeof ROLES)[keyof typeof ROLES];
@@ -185,12 +215,14 @@ describe('accessibility (WCAG 2.2 AA) of every screen and sheet', () => {
         return { body: size('body'), hero: size('.hero-title'), button: size('.btn') };
       });
       expect(sizes).toEqual({ body: 17, hero: 22, button: 15 });
+      found.push(...(await sheetLayoutFaults(page, 12)));
       expect(found).toEqual([]);
     },
   );
 
   it.each(Object.entries(ROLES))('at 320 px wide nothing of a %s scrolls sideways or is cut', async (_r, role) => {
-    const { found } = await walk(role, (p) => layoutFaults(p, 0), { width: 320 });
+    const { page, found } = await walk(role, (p) => layoutFaults(p, 0), { width: 320 });
+    found.push(...(await sheetLayoutFaults(page, 0)));
     expect(found).toEqual([]);
   });
 });
