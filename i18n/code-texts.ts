@@ -82,10 +82,10 @@ function readUnit(file: string, text: string): Unit {
   };
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier) && node.importClause) {
-      const spec = node.moduleSpecifier.text;
+      const specifier = node.moduleSpecifier.text;
       const bindings = node.importClause.namedBindings;
-      if (spec.startsWith('.') && bindings && ts.isNamedImports(bindings)) {
-        const target = path.normalize(path.join(path.dirname(file), spec));
+      if (specifier.startsWith('.') && bindings && ts.isNamedImports(bindings)) {
+        const target = path.normalize(path.join(path.dirname(file), specifier));
         for (const element of bindings.elements) {
           unit.imports.set(element.name.text, { file: target, name: (element.propertyName ?? element.name).text });
         }

@@ -11,7 +11,7 @@ import {
   valueRange,
 } from './vital-chart.ts';
 
-export interface ChartSpec {
+export interface ChartDefinition {
   title: string;
   unit: string;
   floor: Range;
@@ -25,21 +25,21 @@ function chartText(x: number, y: number, anchor: string, text: string): SVGEleme
 }
 
 /** A vital-sign chart card; readings are the patient's data and are never translated. */
-export function chartCard(spec: ChartSpec, dates: string[]): HTMLElement {
-  if (!hasMeasurements(spec.series)) {
+export function chartCard(chart: ChartDefinition, dates: string[]): HTMLElement {
+  if (!hasMeasurements(chart.series)) {
     return el(
       'section',
       { class: 'vmsp-card' },
-      el('h3', { class: 'vmsp-card-title' }, spec.title),
+      el('h3', { class: 'vmsp-card-title' }, chart.title),
       el('p', { class: 'vmsp-empty' }, 'Aún no hay mediciones registradas. Añade la primera abajo.'),
     );
   }
-  const range = valueRange(spec.series, spec.floor);
+  const range = valueRange(chart.series, chart.floor);
   const drawing = svg('svg', {
     viewBox: `0 0 ${CHART.width} ${CHART.height}`,
     class: 'vmsp-chart',
     role: 'img',
-    'aria-label': `${spec.title} (${spec.unit})`,
+    'aria-label': `${chart.title} (${chart.unit})`,
     translate: 'no',
   });
   for (const g of gridLines(range)) {
@@ -56,7 +56,7 @@ export function chartCard(spec: ChartSpec, dates: string[]): HTMLElement {
       chartText(CHART.left - 5, g.y + 4, 'end', String(g.value)),
     );
   }
-  for (const series of spec.series) {
+  for (const series of chart.series) {
     const points = seriesPoints(series.values, dates.length, range);
     if (points.length >= 2) {
       drawing.append(
@@ -72,7 +72,7 @@ export function chartCard(spec: ChartSpec, dates: string[]): HTMLElement {
     }
     for (const p of points) {
       const title = svg('title');
-      title.textContent = `${p.value} ${spec.unit}`;
+      title.textContent = `${p.value} ${chart.unit}`;
       drawing.append(
         svg(
           'circle',
@@ -86,7 +86,7 @@ export function chartCard(spec: ChartSpec, dates: string[]): HTMLElement {
     drawing.append(chartText(label.x, 149, 'middle', label.text));
   }
 
-  const readings = lastReadings(spec.series);
+  const readings = lastReadings(chart.series);
   const latest = el('p', { class: 'vmsp-latest' }, 'Última lectura: ');
   readings.forEach((r, i) => {
     latest.append(i > 0 ? ' · ' : '', `${r.label}: `, el('b', { translate: 'no' }, String(r.value)));
@@ -97,11 +97,11 @@ export function chartCard(spec: ChartSpec, dates: string[]): HTMLElement {
     el(
       'div',
       { class: 'vmsp-chart-head' },
-      el('h3', { class: 'vmsp-card-title' }, spec.title, ' ', el('small', { class: 'vmsp-unit' }, `(${spec.unit})`)),
+      el('h3', { class: 'vmsp-card-title' }, chart.title, ' ', el('small', { class: 'vmsp-unit' }, `(${chart.unit})`)),
       el(
         'div',
         { class: 'vmsp-legend' },
-        ...spec.series.map((s) =>
+        ...chart.series.map((s) =>
           el(
             'span',
             { class: 'vmsp-legend-item' },

@@ -1,6 +1,6 @@
 import { el, reset } from '../shell/dom.ts';
 import { moduleRequest } from '../shell/module-session.ts';
-import { chartCard, type ChartSpec } from './chart-card.ts';
+import { chartCard, type ChartDefinition } from './chart-card.ts';
 import { API_SEG, staffPatientField } from './salud-state.ts';
 
 export interface Medicion {
@@ -11,7 +11,7 @@ export interface Medicion {
   spo2?: number | null;
 }
 
-function charts(list: Medicion[]): ChartSpec[] {
+function charts(list: Medicion[]): ChartDefinition[] {
   const col = (field: keyof Medicion) => list.map((m) => m[field]);
   return [
     {
@@ -86,5 +86,5 @@ function measurementForm(reload: () => Promise<void>): HTMLElement {
 /** The vital-sign tab: three charts sharing the measurement dates, then the measurement form. */
 export function renderConstantesTab(body: HTMLElement, list: Medicion[], reload: () => Promise<void>): void {
   const dates = list.map((m) => String(m.fecha ?? ''));
-  reset(body, ...charts(list).map((spec) => chartCard(spec, dates)), measurementForm(reload));
+  reset(body, ...charts(list).map((chart) => chartCard(chart, dates)), measurementForm(reload));
 }
