@@ -14,6 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/browser-path.ts';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/settings.ts';
+import { firmarPad } from '../e2e/sign-pad.ts';
 
 export interface BenchRow {
   what: string;
@@ -53,19 +54,7 @@ function sink(): Promise<{ port: number; close(): Promise<void> }> {
   });
 }
 
-async function firmar(page: Page, canvasId: string): Promise<void> {
-  const box = await page.$eval(`#${canvasId}`, (c) => {
-    c.scrollIntoView({ block: 'center' });
-    const r = c.getBoundingClientRect();
-    return { x: r.left, y: r.top, w: r.width, h: r.height };
-  });
-  await page.mouse.move(box.x + box.w * 0.15, box.y + box.h * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + box.w * (0.15 + i * 0.06), box.y + box.h * (i % 2 ? 0.3 : 0.7), { steps: 2 });
-  }
-  await page.mouse.up();
-}
+const firmar = (page: Page, canvasId: string) => firmarPad(page, canvasId, { steps: 2 });
 
 /** A 4000×3000 JPEG with detail enough to cost what a camera photo costs to decode. */
 async function makePhoto(page: Page): Promise<Buffer> {

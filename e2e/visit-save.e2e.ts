@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+import { firmarPad } from './sign-pad.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -44,33 +45,6 @@ async function entrarEnParte(page: Page): Promise<void> {
 async function paso(page: Page, n: number): Promise<void> {
   await page.click(`#wiz-step-pills [data-step="${n}"]`);
   await page.waitForSelector(`#wiz-step-${n}.active`);
-}
-
-async function firmar(page: Page, canvasId: string): Promise<void> {
-  // A refused save scrolls smoothly to the patient's pad: draw only once the pad has stopped moving,
-  // or the strokes land where the pad was a moment ago.
-  const box = await page.$eval(`#${canvasId}`, async (c) => {
-    c.scrollIntoView({ block: 'center' });
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    let last = Number.NaN;
-    for (let i = 0; i < 120; i++) {
-      await frame();
-      const top = c.getBoundingClientRect().top;
-      if (top === last) {
-        break;
-      }
-      last = top;
-      c.scrollIntoView({ block: 'center' });
-    }
-    const r = c.getBoundingClientRect();
-    return { x: r.left, y: r.top, w: r.width, h: r.height };
-  });
-  await page.mouse.move(box.x + box.w * 0.15, box.y + box.h * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + box.w * (0.15 + i * 0.06), box.y + box.h * (i % 2 ? 0.3 : 0.7), { steps: 3 });
-  }
-  await page.mouse.up();
 }
 
 async function foto(page: Page, step: number, color: string): Promise<void> {
@@ -154,8 +128,8 @@ describe('saving a visit', () => {
     await page.click('#btn-guardar-visita-emp');
     await toastDice(page, '✍️ Falta la firma del paciente/tutor (o marca autorización verbal)');
     expect(await visitasDe(JULIAN)).toEqual([]);
-    await firmar(page, 'emp-firma-san-canvas');
-    await firmar(page, 'emp-firma-canvas');
+    await firmarPad(page, 'emp-firma-san-canvas');
+    await firmarPad(page, 'emp-firma-canvas');
     await page.click('#btn-guardar-visita-emp');
     await page.waitForSelector('#sc-emp-pacientes.active');
     await toastDice(page, 'Visita guardada en HCE');

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+import { firmarPad } from './sign-pad.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -36,19 +37,7 @@ async function valor(page: Page, id: string): Promise<string> {
 }
 
 /** Draws a short zig-zag with the mouse (pointer events) inside a canvas. */
-async function firmar(page: Page, canvasId: string): Promise<void> {
-  const box = await page.$eval(`#${canvasId}`, (c) => {
-    c.scrollIntoView({ block: 'center' });
-    const r = c.getBoundingClientRect();
-    return { x: r.left, y: r.top, w: r.width, h: r.height };
-  });
-  await page.mouse.move(box.x + box.w * 0.15, box.y + box.h * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + box.w * (0.15 + i * 0.05), box.y + box.h * (i % 2 ? 0.3 : 0.7), { steps: 3 });
-  }
-  await page.mouse.up();
-}
+const firmar = (page: Page, canvasId: string) => firmarPad(page, canvasId, { points: 12, stepX: 0.05 });
 
 /** Inked pixels of a pad's bitmap. */
 async function tinta(page: Page, canvasId: string): Promise<number> {

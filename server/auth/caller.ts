@@ -34,14 +34,26 @@ function quoted(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/** A table's columns as the session statement names them: `alias.column`. */
+interface ColumnSet {
+  table: string;
+  names: readonly string[];
+  keys: readonly string[];
+  idKey: string;
+}
+
+function columnSet(table: string, alias: string, names: readonly string[]): ColumnSet {
+  return { table, names, keys: names.map((name) => `${alias}.${name}`), idKey: `${alias}.id` };
+}
+
 /** Splits the prefixed columns of the session row back into a table row; null when the join found none. */
-function rowOf<T>(row: Record<string, unknown>, names: readonly string[], prefixed: readonly string[]): T | null {
-  if (row[prefixed[names.indexOf('id')] ?? ''] == null) {
+function rowOf<T>(row: Record<string, unknown>, set: ColumnSet): T | null {
+  if (row[set.idKey] == null) {
     return null;
   }
   const out: Record<string, unknown> = {};
-  for (let i = 0; i < names.length; i++) {
-    out[names[i] as string] = row[prefixed[i] as string];
+  for (let i = 0; i < set.names.length; i++) {
+    out[set.names[i] as string] = row[set.keys[i] as string];
   }
   return out as T;
 }
@@ -56,16 +68,14 @@ export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => P
   // The dialect's mark for the one parameter ("?" or "$1").
   const placeholder = sql`${''}`.compile(db).sql;
   const names = (table: string) => (tables.find((t) => t.name === table)?.columns ?? []).map((c) => c.name);
-  const staffNames = names('staff');
-  const patientNames = names('pacientes');
-  const staffKeys = staffNames.map((name) => `s.${name}`);
-  const patientKeys = patientNames.map((name) => `p.${name}`);
-  const columns = (table: string, list: readonly string[], keys: readonly string[]) =>
-    list.map((name, i) => `${table}.${quoted(name)} AS ${quoted(keys[i] as string)}`);
+  const staff = columnSet('staff', 's', names('staff'));
+  const patients = columnSet('pacientes', 'p', names('pacientes'));
+  const columns = (set: ColumnSet) =>
+    set.names.map((name, i) => `${set.table}.${quoted(name)} AS ${quoted(set.keys[i] as string)}`);
   // Written once: the statement is compiled here and only its parameter changes per request.
   const statement = [
     'SELECT tokens.user_kind AS "t.kind", tokens.expires_at AS "t.expires", tokens.solo_cambio_clave AS "t.solo",',
-    [...columns('staff', staffNames, staffKeys), ...columns('pacientes', patientNames, patientKeys)].join(', '),
+    [...columns(staff), ...columns(patients)].join(', '),
     'FROM tokens',
     "LEFT JOIN staff ON staff.id = tokens.user_id AND tokens.user_kind = 'staff' AND staff.activo = 1",
     "LEFT JOIN pacientes ON pacientes.id = tokens.user_id AND tokens.user_kind = 'paciente' AND pacientes.activo = 1",
@@ -84,21 +94,21 @@ export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => P
     }
     const onlyPasswordChange = Number(row['t.solo']) === 1;
     if (row['t.kind'] === 'staff') {
-      const staff = rowOf<StaffRow>(row, staffNames, staffKeys);
-      return staff
+      const member = rowOf<StaffRow>(row, staff);
+      return member
         ? {
             kind: 'staff',
-            id: staff.id,
-            usuario: staff.usuario,
-            nombre: staff.nombre,
-            rol: staff.rol,
+            id: member.id,
+            usuario: member.usuario,
+            nombre: member.nombre,
+            rol: member.rol,
             token,
             onlyPasswordChange,
-            row: staff,
+            row: member,
           }
         : null;
     }
-    const paciente = rowOf<PacienteRow>(row, patientNames, patientKeys);
+    const paciente = rowOf<PacienteRow>(row, patients);
     return paciente
       ? {
           kind: 'paciente',

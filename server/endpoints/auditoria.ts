@@ -18,6 +18,8 @@ const LECTURAS = {
 } as const;
 export type Lectura = keyof typeof LECTURAS;
 
+const MAX_KNOWN_READS = 50_000;
+
 /** Per database: reader, kind of read and patient → when this process last knew of a logged read (ms). */
 const knownReads = new WeakMap<object, Map<string, number>>();
 
@@ -27,11 +29,15 @@ function readsOf(db: object, now: number): Map<string, number> {
     known = new Map();
     knownReads.set(db, known);
   }
-  if (known.size > 50_000) {
+  if (known.size > MAX_KNOWN_READS) {
     for (const [key, at] of known) {
       if (at <= now - READ_COALESCE_MS) {
         known.delete(key);
       }
+    }
+    // Still full of fresh reads: start again rather than sweep it on every read (the log is asked instead).
+    if (known.size > MAX_KNOWN_READS) {
+      known.clear();
     }
   }
   return known;

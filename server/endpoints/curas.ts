@@ -130,19 +130,24 @@ function leerRegistro(row: VisitaRow): Saliente | null {
  * list newest first. The order follows the visits' own dates, so a late entry or a rewritten list
  * still numbers the reports in time order; among visits of the same minute, the newest stored first.
  */
-function visitasQuery(db: Db) {
+/** The visits of active patients. */
+function visitasActivas(db: Db) {
   return db
     .selectFrom('visitas')
     .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
-    .where('pacientes.activo', '=', 1)
-    .select([
-      'visitas.id',
-      'visitas.paciente_id',
-      'visitas.data',
-      'visitas.created_at',
-      'visitas.updated_at',
-      'visitas.version',
-    ]);
+    .where('pacientes.activo', '=', 1);
+}
+
+const META = [
+  'visitas.id',
+  'visitas.paciente_id',
+  'visitas.created_at',
+  'visitas.updated_at',
+  'visitas.version',
+] as const;
+
+function visitasQuery(db: Db) {
+  return visitasActivas(db).select([...META, 'visitas.data']);
 }
 
 const visitasDePaciente = compiledOnce((db: Db, pacienteId: number) =>
@@ -158,12 +163,7 @@ const TEXTS_PER_QUERY = 500;
  */
 async function todasLasVisitas(db: Db): Promise<{ paciente_id: number; saliente: Saliente | null }[]> {
   const leidos = leidosDe(db);
-  const metas = await db
-    .selectFrom('visitas')
-    .innerJoin('pacientes', 'pacientes.id', 'visitas.paciente_id')
-    .where('pacientes.activo', '=', 1)
-    .select(['visitas.id', 'visitas.paciente_id', 'visitas.created_at', 'visitas.updated_at', 'visitas.version'])
-    .execute();
+  const metas = await visitasActivas(db).select(META).execute();
   const missing = metas.filter((m) => leidos.get(m.id)?.meta !== metaDe(m)).map((m) => m.id);
   if (missing.length > metas.length / 2) {
     return (await visitasQuery(db).execute()).map((row) => ({
