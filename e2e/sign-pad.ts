@@ -10,12 +10,12 @@ export async function firmarPad(
   stroke: { points?: number; stepX?: number; steps?: number } = {},
 ): Promise<void> {
   const { points = 10, stepX = 0.06, steps = 3 } = stroke;
+  // No named functions inside: the page runs this source alone, without the helpers a loader adds.
   const box = await page.$eval(`#${canvasId}`, async (c) => {
     c.scrollIntoView({ block: 'center' });
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     let last = Number.NaN;
     for (let i = 0; i < 120; i++) {
-      await frame();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const top = c.getBoundingClientRect().top;
       if (top === last) {
         break;

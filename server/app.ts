@@ -15,6 +15,7 @@ import { registerEndpoints } from './endpoints/index.ts';
 import { contentSecurityPolicy, permissionsPolicy } from './http/csp.ts';
 import { ApiError, envelope, MESSAGES } from './http/envelope.ts';
 import { idempotencyKey, runOnce } from './http/idempotency.ts';
+import { AnswerCache, keptAnswer } from './http/answer-cache.ts';
 import { stringifyAnswer } from './http/raw-json.ts';
 import { cacheControlFor } from './http/static-cache.ts';
 import { auditWriter, checkRights, type Context, type Operation, Registry } from './http/registry.ts';
@@ -80,7 +81,12 @@ export async function buildApp(
   const registry = registerEndpoints(new Registry({ ...RIGHTS, ...extraRights })).add(...extraOperations);
   const video = videoOrigin(settings.videoBaseUrl);
   const csp = { csp: contentSecurityPolicy(settings.deployment, video), permissions: permissionsPolicy(video) };
-  const resolveCaller = await callerResolver(handle.db);
+  const resolveCaller = await callerResolver(handle.db, handle.generation);
+  // Reads served again while nothing stored changes (SQLite tells when that is; PostgreSQL cannot cheaply).
+  const answers =
+    settings.answerCacheBytes > 0 && handle.generation() !== null
+      ? new AnswerCache<((ctx: Context) => Promise<void>)[]>(settings.answerCacheBytes)
+      : null;
 
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const fastify = Fastify({
@@ -171,12 +177,15 @@ export async function buildApp(
     if (!registry.has(endpoint)) {
       return reply.status(404).send(envelope(false, {}, MESSAGES.notFound));
     }
-    const caller = await resolveCaller(req);
+    // Read once, before anything is looked up: whatever is stored after it moves it.
+    const generation = handle.generation();
+    const caller = await resolveCaller(req, generation);
     const query: Record<string, string> = {};
     for (const [key, value] of Object.entries(asFields(req.query))) {
       query[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
     }
     const followUps: ((db: typeof handle.db) => Promise<unknown>)[] = [];
+    const eachServe: ((ctx: Context) => Promise<void>)[] = [];
     const ctx: Context = {
       req,
       db: handle.db,
@@ -187,6 +196,10 @@ export async function buildApp(
       query,
       audit: auditWriter(handle.db, req, caller),
       afterResponse: (task) => followUps.push(task),
+      onEachServe: (task) => {
+        eachServe.push(task);
+        return task(ctx);
+      },
     };
     const op = registry.find(endpoint, req.method, ctx);
     if (!op) {
@@ -195,6 +208,14 @@ export async function buildApp(
     checkRights(registry.rights, op.name, caller);
     if (caller?.onlyPasswordChange && !PASSWORD_CHANGE_ENDPOINTS.has(endpoint)) {
       return reply.status(403).send(envelope(false, {}, MESSAGES.passwordChangeFirst));
+    }
+    if (op.keep && req.method === 'GET' && generation !== null && answers) {
+      const { bytes, encoding } = await keptAnswer(answers, op, ctx, generation, () => handle.generation(), eachServe);
+      reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      if (encoding !== 'identity') {
+        reply.header('Content-Encoding', encoding);
+      }
+      return reply.send(bytes);
     }
     const key = req.method === 'GET' || !caller ? null : idempotencyKey(req.headers);
     const result = key

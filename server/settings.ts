@@ -31,6 +31,8 @@ export interface ServerSettings {
   logRequests: boolean;
   /** Longest time a whole request (headers and body) may take before the server cuts it off. */
   requestTimeoutSeconds: number;
+  /** Memory for read answers served again while the data is unchanged, in bytes; 0 keeps none. */
+  answerCacheBytes: number;
   /** The provider's office mailbox: guests' call-back requests are mailed there. */
   officeEmail: string;
   /** Key that encrypts stored secrets (the WhatsApp gateway token); else a key file in the data folder. */
@@ -98,6 +100,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     videoBaseUrl: videoBase(env.VIDEO_BASE_URL),
     missedDoseMinutes: int(env.MISSED_DOSE_MINUTES, 60),
     requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 120),
+    answerCacheBytes: env.ANSWER_CACHE_MB?.trim() === '0' ? 0 : int(env.ANSWER_CACHE_MB, 64) * 1024 * 1024,
     officeEmail: env.OFFICE_EMAIL || 'oficina@localhost',
     secretsKey: env.SECRETS_KEY || '',
     reportMaxBytes: int(env.REPORT_MAX_MB, 10) * 1024 * 1024,

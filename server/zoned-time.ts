@@ -71,6 +71,24 @@ export function fechaHoraEnZona(instant: Date, timeZone: string): { fecha: strin
   };
 }
 
+// The zone's date of the last minute asked for, per zone.
+const datesByMinute = new Map<string, { minute: number; fecha: string }>();
+
+/**
+ * The zone's date (YYYY-MM-DD) at `instant`. Zones differ from UTC by whole minutes, so the date
+ * cannot change inside a minute of UTC: it is worked out once a minute.
+ */
+export function fechaEnZona(instant: Date, timeZone: string): string {
+  const minute = Math.floor(instant.getTime() / 60_000);
+  const known = datesByMinute.get(timeZone);
+  if (known?.minute === minute) {
+    return known.fecha;
+  }
+  const { fecha } = fechaHoraEnZona(instant, timeZone);
+  datesByMinute.set(timeZone, { minute, fecha });
+  return fecha;
+}
+
 /** Minutes since midnight of an instant on the zone's clock. */
 export function minutoDelDiaEnZona(instant: Date, timeZone: string): number {
   const p = partsIn(instant.getTime(), timeZone);

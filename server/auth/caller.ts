@@ -4,6 +4,9 @@ import type { Db } from '../db/index.ts';
 import type { PacienteTable, StaffTable } from '../db/schema.ts';
 import { hashToken, MAX_TOKEN_LENGTH } from './tokens.ts';
 
+/** Sessions kept in memory at most; past it the memory starts again. */
+const MAX_KNOWN_SESSIONS = 10_000;
+
 type Row<T> = { [K in keyof T]: T[K] extends import('kysely').Generated<infer U> ? U : T[K] };
 export type StaffRow = Row<StaffTable>;
 export type PacienteRow = Row<PacienteTable>;
@@ -14,6 +17,8 @@ export type Caller =
 
 interface SessionFacts {
   token: string;
+  /** When the session ends (ISO time). */
+  expires: string;
   /** The session may only change the password (opened with a temporary key or a required change). */
   onlyPasswordChange: boolean;
 }
@@ -63,7 +68,10 @@ function rowOf<T>(row: Record<string, unknown>, set: ColumnSet): T | null {
  * and its active user come in one statement. The user's columns are read from the database itself,
  * so a column a later migration adds reaches `caller.row` like `selectAll` would.
  */
-export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => Promise<Caller | null>> {
+export async function callerResolver(
+  db: Db,
+  generation: () => string | null = () => null,
+): Promise<(req: FastifyRequest, now?: string | null) => Promise<Caller | null>> {
   const tables = await db.introspection.getTables();
   // The dialect's mark for the one parameter ("?" or "$1").
   const placeholder = sql`${''}`.compile(db).sql;
@@ -82,14 +90,14 @@ export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => P
     `WHERE tokens.token_hash = ${placeholder}`,
   ].join(' ');
 
-  return async (req) => {
-    const token = requestToken(req);
-    if (!token || token.length > MAX_TOKEN_LENGTH) {
+  const lookUp = async (hash: string, token: string): Promise<Caller | null> => {
+    const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(statement, [hash]));
+    const row = rows[0];
+    if (!row) {
       return null;
     }
-    const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(statement, [hashToken(token)]));
-    const row = rows[0];
-    if (!row || String(row['t.expires']) <= new Date().toISOString()) {
+    const expires = String(row['t.expires']);
+    if (expires <= new Date().toISOString()) {
       return null;
     }
     const onlyPasswordChange = Number(row['t.solo']) === 1;
@@ -103,6 +111,7 @@ export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => P
             nombre: member.nombre,
             rol: member.rol,
             token,
+            expires,
             onlyPasswordChange,
             row: member,
           }
@@ -116,10 +125,37 @@ export async function callerResolver(db: Db): Promise<(req: FastifyRequest) => P
           nhc: paciente.nhc,
           nombre: paciente.nombre,
           token,
+          expires,
           onlyPasswordChange,
           row: paciente,
         }
       : null;
+  };
+
+  // Sessions found while the database reads the same need not be looked up again: a logout, an
+  // expiry moved, a user switched off or edited are all writes, and any write starts the memory anew.
+  const known = new Map<string, Caller>();
+  let knownAt: string | null = null;
+  // `now`: the database's generation as the request's handler read it first.
+  return async (req, now = generation()) => {
+    const token = requestToken(req);
+    if (!token || token.length > MAX_TOKEN_LENGTH) {
+      return null;
+    }
+    const hash = hashToken(token);
+    if (now === null || now !== knownAt || known.size >= MAX_KNOWN_SESSIONS) {
+      known.clear();
+      knownAt = now;
+    }
+    const kept = known.get(hash);
+    if (kept) {
+      return kept.expires > new Date().toISOString() ? kept : null;
+    }
+    const caller = await lookUp(hash, token);
+    if (caller && now !== null) {
+      known.set(hash, caller);
+    }
+    return caller;
   };
 }
 

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import type { Dialect } from './columns.ts';
 import { ensureIdsNeverReused } from './ids-never-reused.ts';
 import { migrations } from './migrations/index.ts';
-import { preparingOnce, preparingPool } from './prepared.ts';
+import { preparingOnce, preparingPool, type WriteCount } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -14,6 +14,12 @@ export type Db = Kysely<Database>;
 export interface DbHandle {
   db: Db;
   dialect: Dialect;
+  /**
+   * A text that changes whenever the stored data may have changed, through this server or any other
+   * connection to the same file; null where the database offers no cheap way to tell (PostgreSQL).
+   * An answer computed after reading it stays true for as long as it reads the same.
+   */
+  generation(): string | null;
   close(): Promise<void>;
 }
 
@@ -27,15 +33,23 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
     // the pool drops it and opens another when needed. Unheard, that error would stop the process.
     pool.on('error', (error) => console.warn(`PostgreSQL: una conexión en reposo se cerró (${error.message})`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', generation: () => null, close: () => db.destroy() };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const file = new SQLite(path.join(options.dataDir, 'velmora.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparingOnce(file) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const count: WriteCount = { writes: 0 };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparingOnce(file, count) }) });
+  // `data_version` moves when another connection commits; this connection's own writes are counted.
+  const version = file.prepare('PRAGMA data_version').pluck();
+  return {
+    db,
+    dialect: 'sqlite',
+    generation: () => `${count.writes}.${version.get() as number}`,
+    close: () => db.destroy(),
+  };
 }
 
 export async function migrateToLatest(handle: DbHandle): Promise<void> {

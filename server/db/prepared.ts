@@ -5,16 +5,38 @@ import type pg from 'pg';
 /** More distinct statements than the server ever writes; a runaway caller cannot grow it without end. */
 const MAX_STATEMENTS = 1000;
 
+/** Counts the statements that may change the database, run through one connection. */
+export interface WriteCount {
+  writes: number;
+}
+
 /**
  * The SQLite file with each statement prepared once: the query builder asks for a statement on every
  * query, and preparing (parsing and planning) costs more than running the small queries of a request.
+ * Every run of a statement that may write (also one that returns rows) counts in `count`, before it
+ * runs: what was read before the count moved is never taken for what is stored after.
  */
-export function preparingOnce(file: SQLite.Database): SQLite.Database {
+export function preparingOnce(file: SQLite.Database, count: WriteCount = { writes: 0 }): SQLite.Database {
   const statements = new Map<string, SQLite.Statement>();
+  const counted = (statement: SQLite.Statement): SQLite.Statement => {
+    if (statement.readonly) {
+      return statement;
+    }
+    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+      Object.defineProperty(statement, method, {
+        value: (...args: unknown[]) => {
+          count.writes++;
+          return original(...args);
+        },
+      });
+    }
+    return statement;
+  };
   const prepare = (source: string): SQLite.Statement => {
     let statement = statements.get(source);
     if (!statement) {
-      statement = file.prepare(source);
+      statement = counted(file.prepare(source));
       if (statements.size >= MAX_STATEMENTS) {
         statements.delete(statements.keys().next().value as string);
       }
@@ -26,6 +48,12 @@ export function preparingOnce(file: SQLite.Database): SQLite.Database {
     get(target, property, receiver) {
       if (property === 'prepare') {
         return prepare;
+      }
+      if (property === 'exec' || property === 'pragma') {
+        return (...args: unknown[]) => {
+          count.writes++;
+          return (target[property] as (...a: unknown[]) => unknown).apply(target, args);
+        };
       }
       const value = Reflect.get(target, property, receiver);
       return typeof value === 'function' ? value.bind(target) : value;

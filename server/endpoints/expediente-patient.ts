@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import type { Context, Operation } from '../http/registry.ts';
 import { ID_MAX, num, text } from '../http/validate.ts';
-import { fechaHoraEnZona } from '../zoned-time.ts';
+import { fechaEnZona } from '../zoned-time.ts';
 import { bundleFhir } from '../fhir/bundle.ts';
 import { auditarLecturas } from './auditoria.ts';
 import { type CitaPublica, citasDePaciente } from './citas.ts';
@@ -141,6 +141,10 @@ async function pacienteSolicitado(ctx: Context): Promise<PacienteRow> {
   return row;
 }
 
+function hoy(ctx: Context): string {
+  return fechaEnZona(new Date(), ctx.settings.deployment.timeZone);
+}
+
 /** The patient's whole record for the health folder (patients) and the staff patient list (per patient). */
 export function expedientePatientOperations(): Operation[] {
   const expediente: Operation = {
@@ -148,9 +152,12 @@ export function expedientePatientOperations(): Operation[] {
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.nhc !== undefined || ctx.query.paciente_id !== undefined,
+    // The appointments are split on today's date.
+    keep: (ctx) => hoy(ctx),
     async handle(ctx) {
       const row = await pacienteSolicitado(ctx);
-      await auditarLecturas(ctx, ctx.caller, [row], 'leer_expediente');
+      const read = [{ id: row.id, nhc: row.nhc }];
+      await ctx.onEachServe((each) => auditarLecturas(each, each.caller, read, 'leer_expediente'));
       const [curas, citas, bonos, enfermero] = await Promise.all([
         curasPorPaciente(ctx.db, row.id).then((byPatient) => byPatient.get(row.id) ?? []),
         citasDePaciente(ctx.db, row.id),
@@ -166,7 +173,7 @@ export function expedientePatientOperations(): Operation[] {
       return ok({
         paciente: { ...paciente, enfermero_asignado_nombre: enfermero },
         curas,
-        citas: ordenarCitas(citas, fechaHoraEnZona(new Date(), ctx.settings.deployment.timeZone).fecha).map((c) => ({
+        citas: ordenarCitas(citas, hoy(ctx)).map((c) => ({
           ...c,
           enfermero_asignado: team,
         })),

@@ -57,6 +57,7 @@ export function expedienteStaffOperations(): Operation[] {
     endpoint: 'expediente.php',
     method: 'GET',
     when: (ctx) => ctx.query.list === 'all',
+    keep: () => '',
     async handle(ctx) {
       const include = text(ctx.query, 'include', { label: 'include', max: 40 });
       if (include !== '' && include !== LIST_INCLUDE_CURAS) {
@@ -73,7 +74,8 @@ export function expedienteStaffOperations(): Operation[] {
         return ok({ pacientes: rows.map(pacientePublico) });
       }
       const [curas, firmas] = await Promise.all([curasPorPaciente(ctx.db, null), firmasRemotasFirmadas(ctx.db)]);
-      await auditarLecturas(ctx, ctx.caller, rows, 'leer_expediente');
+      const read = rows.map(({ id, nhc }) => ({ id, nhc }));
+      await ctx.onEachServe((each) => auditarLecturas(each, each.caller, read, 'leer_expediente'));
       return ok({
         pacientes: rows.map((row) => ({
           ...pacientePublico(row),

@@ -26,6 +26,11 @@ export interface Context {
    * its transaction is committed. It runs on the server's own database handle; its failures are logged.
    */
   afterResponse(task: (db: Db) => Promise<unknown>): void;
+  /**
+   * Runs `task` now and, when the operation's answer is kept (`Operation.keep`), again on each
+   * request served from it: what a read owes every caller although its answer is not computed again.
+   */
+  onEachServe(task: (ctx: Context) => Promise<void>): Promise<void>;
 }
 
 export interface Operation {
@@ -35,6 +40,12 @@ export interface Operation {
   method: Method;
   /** Picks this operation among those of the same endpoint and method (first match wins). */
   when?: (ctx: Context) => boolean;
+  /**
+   * A read whose answer follows from the stored data, the caller and the query alone may be kept and
+   * served again while nothing stored changes. The text returned names whatever else it depends on
+   * (today's date), '' for nothing.
+   */
+  keep?: (ctx: Context) => string;
   handle(ctx: Context): Promise<OkResult<unknown>>;
 }
 
