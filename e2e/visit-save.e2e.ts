@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 import { firmarPad } from './sign-pad.ts';
@@ -306,6 +306,154 @@ describe('saving a visit', () => {
     expect(visits).toHaveLength(antes + 1);
     expect(visits.at(-1)?.fotoAntes).toMatch(/^uploads\/[A-Za-z0-9_-]+\.jpg$/);
     expect(uploads).toEqual(['POST']);
+  });
+
+  it('a delete without network and an edit another nurse got to first are not reported as done', async () => {
+    await page.click('#bottom-nav [data-target="sc-emp-pacientes"]');
+    const card = page.locator(`#emp-pacientes-list .emp-pac-card[data-pid="${JULIAN}"]`);
+    const antes = await visitasDe(JULIAN);
+    expect(antes.length).toBeGreaterThan(0);
+    const shown = await card.locator('.emp-visit-mini').count();
+    const posts = (answer: (route: Route) => Promise<void>) =>
+      page.route('**/api/expediente.php', (route) =>
+        route.request().method() === 'POST' ? answer(route) : route.continue(),
+      );
+    await posts((route) => route.abort('internetdisconnected'));
+    page.once('dialog', (d) => void d.accept());
+    await card.locator('.emp-visit-actions >> text=Eliminar').first().click();
+    await toastDice(page, '📡 Sin conexión: la visita NO se ha eliminado. Inténtalo de nuevo con cobertura.');
+    expect(await visitasDe(JULIAN)).toEqual(antes);
+    expect(await card.locator('.emp-visit-mini').count()).toBe(shown);
+    await page.unroute('**/api/expediente.php');
+
+    const conflicto = 'Otra persona ha cambiado esta visita: vuelve a cargar la lista.';
+    await posts((route) =>
+      route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, data: {}, message: conflicto }),
+      }),
+    );
+    await card.locator('.emp-visit-actions >> text=✏️ Editar').first().click();
+    await page.waitForSelector('#sc-emp-visita.active');
+    await paso(page, 3);
+    await page.fill('#emp-vis-tipo', 'Cambio que llega tarde');
+    await paso(page, 12);
+    await page.click('#btn-guardar-visita-emp');
+    await toastDice(page, `❌ ${conflicto}`);
+    expect(await page.isVisible('#sc-emp-visita.active')).toBe(true);
+    expect(await page.inputValue('#emp-vis-tipo')).toBe('Cambio que llega tarde');
+    expect(await visitasDe(JULIAN)).toEqual(antes);
+    expect(await colaLocal(page)).toBe(0);
+    await page.unroute('**/api/expediente.php');
+    await page.click('#emp-visita-edit-banner >> text=Cancelar');
+    await page.waitForSelector('#emp-visita-edit-banner', { state: 'hidden' });
+  });
+
+  it('when the phone cannot keep a visit it has no network for, the nurse is told it is NOT saved', async () => {
+    const antes = (await visitasDe(JULIAN)).length;
+    await context.setOffline(true);
+    // A full device: the phone's store refuses every write.
+    await page.evaluate(() => {
+      const w = window as unknown as { __put?: typeof IDBObjectStore.prototype.put };
+      w.__put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('El dispositivo está lleno', 'QuotaExceededError');
+      };
+    });
+    try {
+      await parteRapido(page, 'Visita sin sitio en el teléfono');
+      await toastDice(
+        page,
+        '❌ Sin cobertura y sin espacio en el dispositivo: la visita NO se ha guardado. No cierres el parte y vuelve a guardar con red.',
+      );
+      expect(await page.isVisible('#sc-emp-visita.active')).toBe(true);
+      expect(await page.inputValue('#emp-vis-tipo')).toBe('Visita sin sitio en el teléfono');
+      expect(await page.isEnabled('#btn-guardar-visita-emp')).toBe(true);
+    } finally {
+      await page.evaluate(() => {
+        const w = window as unknown as { __put?: typeof IDBObjectStore.prototype.put };
+        if (w.__put) {
+          IDBObjectStore.prototype.put = w.__put;
+        }
+      });
+      await context.setOffline(false);
+    }
+    // With network again the same form is saved as it stands.
+    await page.click('#btn-guardar-visita-emp');
+    await toastDice(page, 'Visita guardada en HCE');
+    const visits = await visitasDe(JULIAN);
+    expect(visits).toHaveLength(antes + 1);
+    expect(visits.at(-1)).toMatchObject({ tipo: 'Visita sin sitio en el teléfono', pendienteSync: false });
+  });
+
+  it("a paid visit whose ticket number another phone took shows the server's number", async () => {
+    // The provider's day on the phone's clock, as its ticket numbers read it.
+    const { compacto, iso } = await page.evaluate(() => {
+      const d = new Date();
+      const parts = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0'));
+      return { compacto: parts.join(''), iso: parts.join('-') };
+    });
+    const now = new Date().toISOString();
+    const numeroDeHoy = (n: number) => `TKT-${compacto}-${String(n).padStart(2, '0')}`;
+    // Another phone's tickets of today, numbers 01 to 05 (01 is this phone's already).
+    for (let n = 1; n <= 5; n++) {
+      const numero = numeroDeHoy(n);
+      const ticket = {
+        id: numero,
+        numero_ticket: numero,
+        uid: `otro-telefono-${n}`,
+        fechaISO: iso,
+        fecha: iso,
+        paciente: 'Paciente de otro teléfono',
+        nhc: '',
+        servicio: 'Cura',
+        profesional: 'Orin',
+        metodoPago: 'Cobro en Efectivo',
+        tarifaBase: 10,
+        descuento: 0,
+        conceptoDescuento: '',
+        precio: 10,
+      };
+      await h.app.handle.db
+        .insertInto('facturas')
+        .values({
+          numero_ticket: numero,
+          uid: ticket.uid,
+          fecha_iso: iso,
+          data: JSON.stringify(ticket),
+          created_by: 'orin',
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.column('numero_ticket').doNothing())
+        .execute();
+    }
+    await entrarEnParte(page);
+    await page.selectOption('#emp-vis-pac', String(JULIAN));
+    await paso(page, 3);
+    await page.fill('#emp-vis-tipo', 'Cura cobrada con otro teléfono en marcha');
+    await paso(page, 12);
+    await page.selectOption('#emp-vis-pago', 'Cobro en Efectivo');
+    await page.fill('#emp-vis-importe', '35');
+    await page.check('#chk-firma-imposibilitado');
+    await page.uncheck('#wiz-auto-pdf');
+    await page.uncheck('#wiz-auto-wa');
+    await page.click('#btn-guardar-visita-emp');
+    await toastDice(page, 'Visita guardada en HCE');
+    // The phone offered 02, taken by the other phone: the server gave the next free number.
+    const mine = async () =>
+      (await h.app.handle.db.selectFrom('facturas').select(['numero_ticket', 'created_by']).execute())
+        .filter((f) => f.created_by === 'velia')
+        .map((f) => f.numero_ticket)
+        .sort();
+    await expect.poll(mine).toEqual([numeroDeHoy(1), numeroDeHoy(6)]);
+    await page.click('#bottom-nav [data-target="sc-emp-facturacion"]');
+    await page.waitForSelector('#emp-facturas-list .fin-ticket');
+    // The phone's own ticket of 35 € carries the number the server gave it.
+    const propio = page.locator('#emp-facturas-list .fin-ticket', { hasText: '35.00 €' });
+    await expect.poll(async () => (await propio.allTextContents()).join(' | ')).toContain(numeroDeHoy(6));
+    expect((await propio.allTextContents()).join(' | ')).not.toContain(numeroDeHoy(2));
   });
 
   it('thirty saves made offline all arrive', async () => {

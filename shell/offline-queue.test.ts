@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encolarSyncOfflineApp, procesarColaOfflineApp, usarDependenciasCola } from './offline-queue.ts';
+import {
+  encolarSyncOfflineApp,
+  MSG_SIGUE_EN_COLA,
+  procesarColaOfflineApp,
+  usarDependenciasCola,
+} from './offline-queue.ts';
 import { memoryQueueStore, type QueueRecord } from './queue-store.ts';
 import type { UserRecord } from './role.ts';
 import type { WriteOutcome } from './write-request.ts';
@@ -49,24 +54,32 @@ describe('offline queue', () => {
     expect(messages).toEqual(['✅ 40 registro(s) pendientes sincronizados con el servidor']);
   });
 
-  it('keeps what the server refuses and counts what it took', async () => {
-    for (let i = 1; i <= 3; i++) {
+  it('keeps what the server refuses, says why each time, and counts what it took', async () => {
+    for (let i = 1; i <= 4; i++) {
       await encolarSyncOfflineApp('expediente.php', visit(i), `key-${i}`);
     }
+    const refusal = (status: number, message: string): WriteOutcome => ({
+      kind: 'refused',
+      status,
+      answer: { success: false, data: {}, message },
+    });
     answer = async (r) =>
       r.id === 'key-2'
-        ? {
-            kind: 'refused',
-            status: 409,
-            answer: { success: false, data: {}, message: 'Otra persona ha cambiado esta visita' },
-          }
-        : ok();
+        ? refusal(409, 'Otra persona ha cambiado esta visita')
+        : r.id === 'key-3'
+          ? refusal(403, '')
+          : ok();
     await procesarColaOfflineApp();
-    expect([...store.records.keys()]).toEqual(['key-2']);
+    expect([...store.records.keys()]).toEqual(['key-2', 'key-3']);
     expect(messages).toEqual([
-      '⚠️ Otra persona ha cambiado esta visita',
+      `⚠️ Otra persona ha cambiado esta visita ${MSG_SIGUE_EN_COLA}`,
+      `⚠️ El servidor no ha aceptado un registro pendiente. ${MSG_SIGUE_EN_COLA}`,
       '✅ 2 registro(s) pendientes sincronizados con el servidor',
     ]);
+    messages = [];
+    await procesarColaOfflineApp();
+    expect(messages).toHaveLength(2);
+    expect([...store.records.keys()]).toEqual(['key-2', 'key-3']);
   });
 
   it('stops at a failed exchange and keeps the rest in order', async () => {

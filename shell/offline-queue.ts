@@ -32,6 +32,12 @@ export function puedeEnviar(record: QueueRecord, user: UserRecord | null): boole
   return record.autor === autor || (record.autor === '' && esUsuarioStaff(user));
 }
 
+const MSG_CONFLICTO = 'Conflicto al sincronizar una visita pendiente.';
+const MSG_RECHAZADO = 'El servidor no ha aceptado un registro pendiente.';
+
+/** Said after the server's reason whenever it refuses a queued record, which is kept. */
+export const MSG_SIGUE_EN_COLA = 'El registro sigue guardado en este teléfono.';
+
 export function mensajeSincronizados(n: number): string {
   return `✅ ${n} registro(s) pendientes sincronizados con el servidor`;
 }
@@ -126,9 +132,9 @@ async function unaPasada(): Promise<void> {
       break;
     }
     if (outcome.kind === 'refused') {
-      if (outcome.status === 409) {
-        deps.notify(`⚠️ ${outcome.answer.message || 'Conflicto al sincronizar una visita pendiente'}`);
-      }
+      // Nothing queued is dropped: the nurse learns why it waits, at every pass until it is resolved.
+      const reason = outcome.answer.message || (outcome.status === 409 ? MSG_CONFLICTO : MSG_RECHAZADO);
+      deps.notify(`⚠️ ${reason} ${MSG_SIGUE_EN_COLA}`);
       continue;
     }
     await queue.remove(record.id);

@@ -126,7 +126,23 @@ function firmasRemotas(p: StaffPatient): HTMLElement | null {
   );
 }
 
-/** One card of the staff patient list, with its search key and its latest visits. */
+// The latest visits are most of a card: they are built when the card comes near the screen, so a
+// list of thousands shows at once. The builders of the cards not yet completed:
+const pendientes = new WeakMap<Element, () => void>();
+
+/** Builds the latest visits of a card from `tarjetaPaciente`, once; nothing for a card already complete. */
+export function completarTarjeta(card: Element): void {
+  const build = pendientes.get(card);
+  if (build) {
+    pendientes.delete(card);
+    build();
+  }
+}
+
+/**
+ * One card of the staff patient list, with its search key and the head of its visit history; its
+ * latest visits follow on `completarTarjeta`.
+ */
 export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTMLElement {
   const pid = p.id;
   const nhc = campo(p.nhc);
@@ -138,7 +154,15 @@ export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTM
   const llamada = telefono ? telefonoLlamada(telefono) : '';
   const whatsapp = telefono ? enlaceWhatsApp(telefono) : '';
 
-  return el(
+  const visitas =
+    curas.length > 0
+      ? el(
+          'div',
+          { class: 'emp-pac-visits' },
+          el('div', { class: 'emp-pac-visits-head' }, encabezadoHistorial(curas.length)),
+        )
+      : el('p', { class: 'emp-pac-novisits' }, 'Sin visitas registradas aún.');
+  const card = el(
     'article',
     { class: 'card emp-pac-card', 'data-search': claveBusquedaPaciente(p), 'data-pid': campo(pid) },
     el(
@@ -174,13 +198,12 @@ export function tarjetaPaciente(p: StaffPatient, acciones: AccionesTarjeta): HTM
       enlaceExterno('📍 Ruta GPS', enlaceRutaMaps(direccion), 'btn-ghost'),
     ),
     firmasRemotas(p),
-    curas.length > 0
-      ? el(
-          'div',
-          { class: 'emp-pac-visits' },
-          el('div', { class: 'emp-pac-visits-head' }, encabezadoHistorial(curas.length)),
-          ...visitasRecientes(curas).map((r) => miniTarjetaVisita(pid, r, acciones)),
-        )
-      : el('p', { class: 'emp-pac-novisits' }, 'Sin visitas registradas aún.'),
+    visitas,
   );
+  if (curas.length > 0) {
+    pendientes.set(card, () =>
+      visitas.append(...visitasRecientes(curas).map((r) => miniTarjetaVisita(pid, r, acciones))),
+    );
+  }
+  return card;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../shell/dom.ts';
+import { type AccionesTarjeta, tarjetaPaciente } from './patient-card.ts';
 import { anadirTarjetasPacientes, filtrarPacientesMovil, mostrarTarjetasPacientes } from './patient-list-screen.ts';
 
 const card = (n: number) => el('article', { class: 'emp-pac-card', 'data-search': `paciente ${n}` }, `P${n}`);
@@ -36,5 +37,57 @@ describe('patient search over a long list', () => {
     filtrarPacientesMovil('3');
     anadirTarjetasPacientes([card(3), card(4)]);
     expect(visible()).toEqual(['P3']);
+  });
+});
+
+describe('cards completed near the screen', () => {
+  /** Stands for the browser's observer: the test says which cards come near. */
+  class Watcher {
+    static all: Watcher[] = [];
+    watched = new Set<Element>();
+    constructor(readonly report: (entries: { target: Element; isIntersecting: boolean }[], o: Watcher) => void) {
+      Watcher.all.push(this);
+    }
+    observe(target: Element) {
+      this.watched.add(target);
+    }
+    unobserve(target: Element) {
+      this.watched.delete(target);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+    near(target: Element) {
+      if (this.watched.has(target)) {
+        this.report([{ target, isIntersecting: true }], this);
+      }
+    }
+  }
+  const acciones = new Proxy({}, { get: () => () => {} }) as AccionesTarjeta;
+  const withVisits = (n: number) =>
+    tarjetaPaciente({ id: n, nombre: `P${n}`, _curas: [{ tipo: 'Cura', fecha: '01/02/2026' }] }, acciones);
+  const minis = () =>
+    [...document.querySelectorAll('.emp-pac-card')].map((c) => c.querySelectorAll('.emp-visit-mini').length);
+
+  it('builds the latest visits of the cards that come near, once, and stops watching a list replaced', () => {
+    vi.stubGlobal('IntersectionObserver', Watcher);
+    try {
+      const first = [withVisits(1), withVisits(2)];
+      mostrarTarjetasPacientes(first);
+      const added = withVisits(3);
+      anadirTarjetasPacientes([added]);
+      const watcher = Watcher.all.at(-1) as Watcher;
+      watcher.near(first[1] as Element);
+      watcher.near(first[1] as Element);
+      watcher.near(added);
+      expect(minis()).toEqual([0, 1, 1]);
+      mostrarTarjetasPacientes([withVisits(4)]);
+      watcher.near(first[0] as Element);
+      expect(first[0]?.querySelectorAll('.emp-visit-mini')).toHaveLength(0);
+      (Watcher.all.at(-1) as Watcher).near(document.querySelector('.emp-pac-card') as Element);
+      expect(minis()).toEqual([1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { byId, el, reset, setShown } from '../shell/dom.ts';
 import { screenBody } from '../shell/screens.ts';
 import { accionesCabecera } from './screen-head.ts';
+import { completarTarjeta } from './patient-card.ts';
 import { coincideBusqueda } from './search-key.ts';
 
 /**
@@ -78,15 +79,43 @@ function indexar(cards: readonly HTMLElement[]): { card: HTMLElement; clave: str
   return cards.map((card) => ({ card, clave: card.dataset.search ?? '' }));
 }
 
+let cerca: IntersectionObserver | null = null;
+
+/** Completes each card when it comes within two screens of view; at once where that cannot be watched. */
+function completarAlAcercarse(cards: readonly HTMLElement[]): void {
+  if (typeof IntersectionObserver !== 'function') {
+    cards.forEach(completarTarjeta);
+    return;
+  }
+  cerca ??= new IntersectionObserver(
+    (entries, observer) => {
+      for (const entry of entries) {
+        if (entry.isIntersecting) {
+          observer.unobserve(entry.target);
+          completarTarjeta(entry.target);
+        }
+      }
+    },
+    { rootMargin: '200% 0px' },
+  );
+  for (const card of cards) {
+    cerca.observe(card);
+  }
+}
+
 /** Replaces the whole card list at once. */
 export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
   const list = byId('emp-pacientes-list');
   indice = indexar(cards);
   busqueda += 1;
   ocultarSegunBusqueda(indice);
+  // The cards of the list replaced need no watching any more.
+  cerca?.disconnect();
+  cerca = null;
   if (list) {
     reset(list, ...cards);
   }
+  completarAlAcercarse(cards);
   setShown('emp-pac-nomatch', false);
 }
 
@@ -99,6 +128,7 @@ export function anadirTarjetasPacientes(cards: HTMLElement[]): void {
     mostrarSinCoincidencias(indice.filter((e) => !e.card.hidden).length, terminoActual());
   }
   byId('emp-pacientes-list')?.append(...cards);
+  completarAlAcercarse(cards);
 }
 
 /** Progress of a load, shown above the list while the records arrive; null hides it. */

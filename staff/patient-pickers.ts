@@ -8,15 +8,26 @@ export function etiquetaPaciente(p: StaffPatient): string {
   return `${campo(p.nombre)} (${campo(p.nhc)})`;
 }
 
+function fragmento(nodes: readonly Node[]): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  fragment.append(...nodes);
+  return fragment;
+}
+
 /** Replaces the options of every picker on the page; a chosen patient that is still listed stays chosen. */
 export function rellenarSelectoresPaciente(pacientes: readonly StaffPatient[]): void {
+  // Built once and copied into each picker: copying a long list costs far less than building it.
+  let opciones: DocumentFragment | null = null;
   for (const id of SELECTORES_PACIENTE) {
     const picker = byId<HTMLSelectElement>(id);
     if (!picker) {
       continue;
     }
     const previous = picker.value;
-    reset(picker, ...pacientes.map((p) => el('option', { value: campo(p.id), translate: 'no' }, etiquetaPaciente(p))));
+    // Names are record data: the whole picker stays out of translation.
+    picker.setAttribute('translate', 'no');
+    opciones ??= fragmento(pacientes.map((p) => el('option', { value: campo(p.id) }, etiquetaPaciente(p))));
+    reset(picker, opciones.cloneNode(true));
     if (previous && pacientes.some((p) => campo(p.id) === previous)) {
       picker.value = previous;
     }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
-import { type AccionesTarjeta, tarjetaPaciente } from './patient-card.ts';
+import { type AccionesTarjeta, completarTarjeta, tarjetaPaciente } from './patient-card.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 
 const noop = () => {};
@@ -266,7 +266,13 @@ describe('patient card', () => {
       { id: '8', nombre: 'Foto', telefono: '600112233', _curas: curas },
       { ...ACCIONES, partePdf },
     );
+    // The latest visits wait until the card is completed (near the screen), and are built once.
+    expect(card.querySelector('.emp-pac-visits-head')?.textContent).toBeTruthy();
+    expect(card.querySelector('.emp-visit-mini')).toBeNull();
+    completarTarjeta(card);
+    completarTarjeta(card);
     const minis = [...card.querySelectorAll('.emp-visit-mini')];
+    expect(minis).toHaveLength(2);
     expect(minis[0]?.querySelectorAll('.emp-thumb')).toHaveLength(2);
     expect(minis[0]?.querySelector('img')?.getAttribute('src')).toBe('uploads/abc.jpg');
     expect(minis[1]?.querySelector('.emp-visit-photos')).toBeNull();
