@@ -43,11 +43,23 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
   const count: WriteCount = { writes: 0 };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparingOnce(file, count) }) });
   // `data_version` moves when another connection commits; this connection's own writes are counted.
-  const version = file.prepare('PRAGMA data_version').pluck();
+  // One reading serves the requests of one turn of the event loop: what another connection commits
+  // during it is seen from the next turn on, and no answer is computed before the reading it is kept by.
+  const versionStatement = file.prepare('PRAGMA data_version').pluck();
+  let version: number | null = null;
+  const readVersion = (): number => {
+    if (version === null) {
+      version = versionStatement.get() as number;
+      setImmediate(() => {
+        version = null;
+      });
+    }
+    return version;
+  };
   return {
     db,
     dialect: 'sqlite',
-    generation: () => `${count.writes}.${version.get() as number}`,
+    generation: () => `${count.writes}.${readVersion()}`,
     close: () => db.destroy(),
   };
 }

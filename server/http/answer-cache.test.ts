@@ -56,6 +56,12 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('answers served again wh
   let other: SQLite.Database;
   let token: string;
   const record = '/api/expediente.php?paciente_id=1';
+  // What the other connection commits is seen from the server's next turn of the event loop, where
+  // any request from the network arrives; calls made without a socket could share the turn.
+  const commit = async (statement: string) => {
+    other.prepare(statement).run();
+    await new Promise((resolve) => setImmediate(resolve));
+  };
   const get = (url: string, headers: Record<string, string> = {}) =>
     server.app.fastify.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, ...headers } });
 
@@ -73,7 +79,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('answers served again wh
     const before = (await get(record)).json();
     await get(record);
     await get('/api/expediente.php?list=all&include=curas');
-    other.prepare("UPDATE pacientes SET telefono = '600 000 111' WHERE id = 1").run();
+    await commit("UPDATE pacientes SET telefono = '600 000 111' WHERE id = 1");
     const after = (await get(record)).json();
     expect(before.data.paciente.telefono).not.toBe('600 000 111');
     expect(after.data.paciente.telefono).toBe('600 000 111');
@@ -85,11 +91,11 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('answers served again wh
     const own = await server.login('orin');
     const call = () => server.call('GET', record, { token: own });
     expect((await call()).status).toBe(200);
-    other.prepare("UPDATE staff SET activo = 0 WHERE usuario = 'orin'").run();
+    await commit("UPDATE staff SET activo = 0 WHERE usuario = 'orin'");
     expect((await call()).status).toBe(401);
-    other.prepare("UPDATE staff SET activo = 1 WHERE usuario = 'orin'").run();
+    await commit("UPDATE staff SET activo = 1 WHERE usuario = 'orin'");
     expect((await call()).status).toBe(200);
-    other.prepare('DELETE FROM tokens').run();
+    await commit('DELETE FROM tokens');
     expect((await call()).status).toBe(401);
     token = await server.login('velia');
   });

@@ -16,10 +16,26 @@ const gzip = promisify(zlib.gzip);
 export const BROTLI_QUALITY = 4;
 export const GZIP_LEVEL = 6;
 
+// Clients send a handful of different headers: each is read once.
+const chosen = new Map<string, Encoding>();
+
 /** The encoding to answer in: brotli, else gzip, when the request accepts it (`q=0` refuses). */
 export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding {
+  const header = String(acceptEncoding ?? '');
+  let encoding = chosen.get(header);
+  if (!encoding) {
+    encoding = readEncoding(header);
+    if (chosen.size >= 100) {
+      chosen.clear();
+    }
+    chosen.set(header, encoding);
+  }
+  return encoding;
+}
+
+function readEncoding(header: string): Encoding {
   const offered = new Map<string, number>();
-  for (const part of String(acceptEncoding ?? '').split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
     offered.set(name.trim(), q ? Number(q[1]) : 1);
