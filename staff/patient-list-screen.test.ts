@@ -90,4 +90,15 @@ describe('cards completed near the screen', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('completes the cards nobody scrolled to while the page is idle', async () => {
+    vi.stubGlobal('IntersectionObserver', Watcher);
+    try {
+      mostrarTarjetasPacientes([withVisits(1), withVisits(2), withVisits(3)]);
+      expect(minis()).toEqual([0, 0, 0]);
+      await vi.waitFor(() => expect(minis()).toEqual([1, 1, 1]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

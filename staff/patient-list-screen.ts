@@ -81,7 +81,51 @@ function indexar(cards: readonly HTMLElement[]): { card: HTMLElement; clave: str
 
 let cerca: IntersectionObserver | null = null;
 
-/** Completes each card when it comes within two screens of view; at once where that cannot be watched. */
+/** The nearest ancestor that scrolls its content; null for the page itself. */
+function contenedorConScroll(node: HTMLElement | null): HTMLElement | null {
+  for (let parent = node?.parentElement ?? null; parent; parent = parent.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) {
+      return parent;
+    }
+  }
+  return null;
+}
+
+/** Cards still to complete in the background, in list order, and where the walk has got to. */
+let enEspera: HTMLElement[] = [];
+let siguiente = 0;
+let paseo = false;
+
+/** Completes the waiting cards while the page is idle, a few milliseconds at a time. */
+function completarEnReposo(): void {
+  if (paseo) {
+    return;
+  }
+  paseo = true;
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (work: () => void) => requestIdleCallback(work, { timeout: 500 })
+      : (work: () => void) => setTimeout(work, 16);
+  const stretch = () => {
+    const end = performance.now() + 8;
+    while (siguiente < enEspera.length && performance.now() < end) {
+      completarTarjeta(enEspera[siguiente++] as HTMLElement);
+    }
+    if (siguiente < enEspera.length) {
+      idle(stretch);
+    } else {
+      enEspera = [];
+      siguiente = 0;
+      paseo = false;
+    }
+  };
+  idle(stretch);
+}
+
+/**
+ * Completes each card as it comes within two screens of view, and the rest while the page is idle,
+ * so the list shows at once and every card is whole soon after; at once where neither can be watched.
+ */
 function completarAlAcercarse(cards: readonly HTMLElement[]): void {
   if (typeof IntersectionObserver !== 'function') {
     cards.forEach(completarTarjeta);
@@ -96,11 +140,14 @@ function completarAlAcercarse(cards: readonly HTMLElement[]): void {
         }
       }
     },
-    { rootMargin: '200% 0px' },
+    // Measured against the box the list scrolls in: the margin reaches beyond its clipped edges.
+    { root: contenedorConScroll(byId('emp-pacientes-list')), rootMargin: '200% 0px' },
   );
   for (const card of cards) {
     cerca.observe(card);
   }
+  enEspera.push(...cards);
+  completarEnReposo();
 }
 
 /** Replaces the whole card list at once. */
@@ -112,6 +159,8 @@ export function mostrarTarjetasPacientes(cards: HTMLElement[]): void {
   // The cards of the list replaced need no watching any more.
   cerca?.disconnect();
   cerca = null;
+  enEspera = [];
+  siguiente = 0;
   if (list) {
     reset(list, ...cards);
   }
