@@ -313,6 +313,9 @@ describe('saving a visit', () => {
     const card = page.locator(`#emp-pacientes-list .emp-pac-card[data-pid="${JULIAN}"]`);
     const antes = await visitasDe(JULIAN);
     expect(antes.length).toBeGreaterThan(0);
+    // The list reloads after each save: the card counted is the one that shows every stored visit.
+    await expect.poll(() => card.locator('.emp-pac-visits-head').textContent()).toContain(String(antes.length));
+    await card.locator('.emp-visit-mini').first().waitFor();
     const shown = await card.locator('.emp-visit-mini').count();
     const posts = (answer: (route: Route) => Promise<void>) =>
       page.route('**/api/expediente.php', (route) =>
@@ -323,7 +326,7 @@ describe('saving a visit', () => {
     await card.locator('.emp-visit-actions >> text=Eliminar').first().click();
     await toastDice(page, '📡 Sin conexión: la visita NO se ha eliminado. Inténtalo de nuevo con cobertura.');
     expect(await visitasDe(JULIAN)).toEqual(antes);
-    expect(await card.locator('.emp-visit-mini').count()).toBe(shown);
+    await expect.poll(() => card.locator('.emp-visit-mini').count()).toBe(shown);
     await page.unroute('**/api/expediente.php');
 
     const conflicto = 'Otra persona ha cambiado esta visita: vuelve a cargar la lista.';
