@@ -89,6 +89,19 @@ async function parteRapido(page: Page, tipo: string): Promise<void> {
   await page.click('#btn-guardar-visita-emp');
 }
 
+/** Width and height of a JPEG: its first frame header. */
+function tamanoJpeg(body: Buffer): { width: number; height: number } {
+  let i = body.indexOf(Buffer.from([0xff, 0xd8, 0xff])) + 2;
+  while (i > 1 && i < body.length - 9) {
+    const marker = body[i + 1] ?? 0;
+    if (body[i] === 0xff && marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: body.readUInt16BE(i + 5), width: body.readUInt16BE(i + 7) };
+    }
+    i += 2 + body.readUInt16BE(i + 2);
+  }
+  return { width: 0, height: 0 };
+}
+
 async function colaLocal(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -457,6 +470,60 @@ describe('saving a visit', () => {
     const propio = page.locator('#emp-facturas-list .fin-ticket', { hasText: '35.00 €' });
     await expect.poll(async () => (await propio.allTextContents()).join(' | ')).toContain(numeroDeHoy(6));
     expect((await propio.allTextContents()).join(' | ')).not.toContain(numeroDeHoy(2));
+  });
+
+  it('a camera photo goes up at 900 × 675 and a narrower one keeps its size', async () => {
+    // The stored photos, as the server keeps them.
+    const sizes: { width: number; height: number }[] = [];
+    const listen = async (r: import('playwright-core').Response) => {
+      if (r.url().includes('/api/subir_foto.php') && r.ok()) {
+        const { data } = (await r.json()) as { data: { url: string } };
+        sizes.push(tamanoJpeg(Buffer.from(await (await fetch(`${h.baseUrl}/${data.url}`)).arrayBuffer())));
+      }
+    };
+    page.on('response', listen);
+    try {
+      await entrarEnParte(page);
+      for (const [step, width, height] of [
+        [7, 4000, 3000],
+        [10, 600, 450],
+      ] as const) {
+        const jpeg = await page.evaluate(
+          async ([w, h]) => {
+            const c = new OffscreenCanvas(w, h);
+            const g = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+            g.fillStyle = '#b4536a';
+            g.fillRect(0, 0, w, h);
+            g.fillStyle = '#fde2e4';
+            g.fillRect(w / 4, h / 4, w / 2, h / 2);
+            const bytes = new Uint8Array(
+              await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+            );
+            let text = '';
+            for (let i = 0; i < bytes.length; i += 0x8000) {
+              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            }
+            return btoa(text);
+          },
+          [width, height] as const,
+        );
+        await paso(page, step);
+        await page.setInputFiles(`#wiz-step-${step} input[type=file]:not([capture])`, {
+          name: 'camara.jpg',
+          mimeType: 'image/jpeg',
+          buffer: Buffer.from(jpeg, 'base64'),
+        });
+        await expect.poll(() => sizes.length).toBe(step === 7 ? 1 : 2);
+      }
+      expect(sizes).toEqual([
+        { width: 900, height: 675 },
+        { width: 600, height: 450 },
+      ]);
+      expect(await page.$eval('#emp-prev-antes img', (img) => (img as HTMLImageElement).naturalWidth)).toBe(900);
+    } finally {
+      page.off('response', listen);
+      await page.click('#emp-visita-edit-banner >> text=Cancelar', { timeout: 1000 }).catch(() => {});
+    }
   });
 
   it('thirty saves made offline all arrive', async () => {
