@@ -221,6 +221,18 @@ async function staffLoads(browser: Browser, ours: Child, patients: number, bundl
     const first = median(loads.map((l) => l.first));
     const all = median(loads.map((l) => l.all));
     const label = `${patients} pacientes × ${VISITS_PER_PATIENT} visitas`;
+    // The reloads above change nothing, so the server answers them from its memory of answers. One
+    // more after a write shows what a load costs when the list must be built again.
+    await fetch(`http://127.0.0.1:${ours.port}/api/expediente.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action: 'traspaso', paciente_id: 1, destino: 'orin', motivo: 'banco de pruebas' }),
+    });
+    const rebuilt = await timeReload(page, patients, 120_000);
+    figures.push({
+      what: `Carga del personal, ${label}, tras un cambio (la lista se construye de nuevo en el servidor)`,
+      value: `${ms(rebuilt.all)} (primera pantalla ${ms(rebuilt.first)})`,
+    });
     if (bundlePort !== null) {
       // The baseline page is served by the bare server: the same JSON, one fetch, parsed.
       const basePage = await context.newPage();

@@ -472,6 +472,39 @@ describe('saving a visit', () => {
     expect((await propio.allTextContents()).join(' | ')).not.toContain(numeroDeHoy(2));
   });
 
+  it('a paid visit whose ticket the server refuses is saved, and the nurse is told of the ticket', async () => {
+    await page.route('**/api/facturas.php', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ success: false, data: {}, message: 'El ticket no es válido.' }),
+          })
+        : route.continue(),
+    );
+    try {
+      const antes = (await visitasDe(JULIAN)).length;
+      await entrarEnParte(page);
+      await page.selectOption('#emp-vis-pac', String(JULIAN));
+      await paso(page, 3);
+      await page.fill('#emp-vis-tipo', 'Cura con ticket rechazado');
+      await paso(page, 12);
+      await page.selectOption('#emp-vis-pago', 'Cobro en Efectivo');
+      await page.fill('#emp-vis-importe', '20');
+      await page.check('#chk-firma-imposibilitado');
+      await page.uncheck('#wiz-auto-pdf');
+      await page.uncheck('#wiz-auto-wa');
+      await page.click('#btn-guardar-visita-emp');
+      await toastDice(
+        page,
+        '⚠️ El servidor no ha registrado el ticket de la visita: queda en la lista de este teléfono.',
+      );
+      expect(await visitasDe(JULIAN)).toHaveLength(antes + 1);
+    } finally {
+      await page.unroute('**/api/facturas.php');
+    }
+  });
+
   it('a camera photo goes up at 900 × 675 and a narrower one keeps its size', async () => {
     // The stored photos, as the server keeps them.
     const sizes: { width: number; height: number }[] = [];

@@ -50,6 +50,8 @@ export const MSG_NO_GUARDADA =
   '❌ Sin cobertura y sin espacio en el dispositivo: la visita NO se ha guardado. No cierres el parte y vuelve a guardar con red.';
 export const MSG_GUARDADA = 'Visita guardada en HCE';
 export const MSG_RECHAZADA = '❌ El servidor no ha aceptado la visita. Revisa los datos y vuelve a guardar.';
+export const MSG_TICKET_NO_REGISTRADO =
+  '⚠️ El servidor no ha registrado el ticket de la visita: queda en la lista de este teléfono.';
 
 let guardando = false;
 
@@ -325,7 +327,14 @@ async function guardar(patient: Patient, edit: ReturnType<typeof visitaEditada>)
     const stored = getFacturas();
     const ticket = ticketDeVisita(record, patient, fechaIso, stored, now);
     saveFacturas([ticket, ...stored]);
-    void enviarTicket(ticket).catch(() => {});
+    // The ticket goes on its own; the nurse hears of it only when the server did not take it.
+    void enviarTicket(ticket)
+      .then((sent) => {
+        if (sent === 'refused' || sent === 'lost') {
+          toast(MSG_TICKET_NO_REGISTRADO);
+        }
+      })
+      .catch(() => toast(MSG_TICKET_NO_REGISTRADO));
   }
   visitSaved.fire({
     patient,
