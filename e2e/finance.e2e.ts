@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerPdf, todoElTexto } from '../documents/test-support/pdf-reader.ts';
 import { expectAccessible } from './axe.ts';
 import { DEMO_PASSWORD, type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
+import { toastDice } from './toast.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -20,17 +21,6 @@ async function descarga(page: Page, action: () => Promise<void>): Promise<{ name
   const [file] = await Promise.all([page.waitForEvent('download'), action()]);
   const d = file as Download;
   return { name: d.suggestedFilename(), text: todoElTexto(await leerPdf(fs.readFileSync(await d.path()))) };
-}
-
-async function toastDice(page: Page, text: string | RegExp): Promise<void> {
-  await page.waitForFunction(
-    ([t, isRe]) => {
-      const now = document.getElementById('app-toast')?.textContent ?? '';
-      return isRe ? new RegExp(t as string).test(now) : now === t;
-    },
-    [text instanceof RegExp ? text.source : text, text instanceof RegExp] as const,
-    { timeout: 10_000 },
-  );
 }
 
 /** The server's tickets of the finance screen's user, each with what the phone sent. */

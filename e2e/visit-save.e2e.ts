@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
 import { firmarPad } from './sign-pad.ts';
+import { toastDice } from './toast.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -21,17 +22,6 @@ async function visitasDe(pacienteId: number): Promise<Record<string, unknown>[]>
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ ...(JSON.parse(r.data) as Record<string, unknown>), id: r.id }));
-}
-
-async function toastDice(page: Page, text: string | RegExp): Promise<void> {
-  await page.waitForFunction(
-    ([t, isRe]) => {
-      const now = document.getElementById('app-toast')?.textContent ?? '';
-      return isRe ? new RegExp(t as string).test(now) : now === t;
-    },
-    [text instanceof RegExp ? text.source : text, text instanceof RegExp] as const,
-    { timeout: 10_000 },
-  );
 }
 
 async function entrarEnParte(page: Page): Promise<void> {
@@ -75,14 +65,20 @@ async function cerrarDespacho(page: Page): Promise<void> {
   await page.waitForSelector('#vm-wa-pdf-dispatch-modal:not(.open)', { state: 'attached' });
 }
 
-/** The quickest valid record: patient, concept, verbal authorisation, no charge, no report. */
-async function parteRapido(page: Page, tipo: string): Promise<void> {
+/**
+ * The quickest valid record: patient, concept, verbal authorisation, no report; no charge, or
+ * `importe` euros in cash (a paid visit issues a ticket).
+ */
+async function parteRapido(page: Page, tipo: string, importe?: string): Promise<void> {
   await entrarEnParte(page);
   await page.selectOption('#emp-vis-pac', String(JULIAN));
   await paso(page, 3);
   await page.fill('#emp-vis-tipo', tipo);
   await paso(page, 12);
-  await page.selectOption('#emp-vis-pago', 'Cobro Aplazado');
+  await page.selectOption('#emp-vis-pago', importe ? 'Cobro en Efectivo' : 'Cobro Aplazado');
+  if (importe) {
+    await page.fill('#emp-vis-importe', importe);
+  }
   await page.check('#chk-firma-imposibilitado');
   await page.uncheck('#wiz-auto-pdf');
   await page.uncheck('#wiz-auto-wa');
@@ -445,17 +441,7 @@ describe('saving a visit', () => {
         .onConflict((oc) => oc.column('numero_ticket').doNothing())
         .execute();
     }
-    await entrarEnParte(page);
-    await page.selectOption('#emp-vis-pac', String(JULIAN));
-    await paso(page, 3);
-    await page.fill('#emp-vis-tipo', 'Cura cobrada con otro teléfono en marcha');
-    await paso(page, 12);
-    await page.selectOption('#emp-vis-pago', 'Cobro en Efectivo');
-    await page.fill('#emp-vis-importe', '35');
-    await page.check('#chk-firma-imposibilitado');
-    await page.uncheck('#wiz-auto-pdf');
-    await page.uncheck('#wiz-auto-wa');
-    await page.click('#btn-guardar-visita-emp');
+    await parteRapido(page, 'Cura cobrada con otro teléfono en marcha', '35');
     await toastDice(page, 'Visita guardada en HCE');
     // The phone offered 02, taken by the other phone: the server gave the next free number.
     const mine = async () =>
@@ -484,17 +470,7 @@ describe('saving a visit', () => {
     );
     try {
       const antes = (await visitasDe(JULIAN)).length;
-      await entrarEnParte(page);
-      await page.selectOption('#emp-vis-pac', String(JULIAN));
-      await paso(page, 3);
-      await page.fill('#emp-vis-tipo', 'Cura con ticket rechazado');
-      await paso(page, 12);
-      await page.selectOption('#emp-vis-pago', 'Cobro en Efectivo');
-      await page.fill('#emp-vis-importe', '20');
-      await page.check('#chk-firma-imposibilitado');
-      await page.uncheck('#wiz-auto-pdf');
-      await page.uncheck('#wiz-auto-wa');
-      await page.click('#btn-guardar-visita-emp');
+      await parteRapido(page, 'Cura con ticket rechazado', '20');
       await toastDice(
         page,
         '⚠️ El servidor no ha registrado el ticket de la visita: queda en la lista de este teléfono.',
