@@ -481,6 +481,28 @@ describe('saving a visit', () => {
     }
   });
 
+  it('a paid visit saved without network queues its ticket too, and both arrive once', async () => {
+    const visitas = (await visitasDe(JULIAN)).length;
+    const tickets = async () =>
+      (await h.app.handle.db.selectFrom('facturas').select('data').where('created_by', '=', 'velia').execute()).map(
+        (f) => (JSON.parse(f.data) as { servicio?: string }).servicio,
+      );
+    await context.setOffline(true);
+    try {
+      await parteRapido(page, 'Cura cobrada sin cobertura', '42');
+      await toastDice(
+        page,
+        '⚠️ Sin cobertura: visita guardada en cola segura para enviarse automáticamente al recuperar red',
+      );
+      await expect.poll(() => colaLocal(page)).toBe(2);
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect.poll(() => colaLocal(page), { timeout: 15_000 }).toBe(0);
+    expect(await visitasDe(JULIAN)).toHaveLength(visitas + 1);
+    expect((await tickets()).filter((t) => t === 'Cura cobrada sin cobertura')).toHaveLength(1);
+  });
+
   it('a camera photo goes up at 900 × 675 and a narrower one keeps its size', async () => {
     // The stored photos, as the server keeps them.
     const sizes: { width: number; height: number }[] = [];
