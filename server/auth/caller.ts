@@ -134,7 +134,8 @@ export async function callerResolver(
 
   // Sessions found while the database reads the same need not be looked up again: a logout, an
   // expiry moved, a user switched off or edited are all writes, and any write starts the memory anew.
-  const known = new Map<string, Caller>();
+  // Kept by the token itself, as the caller already holds it: only a token not known is hashed.
+  const known = new Map<string, { caller: Caller; until: number }>();
   let knownAt: string | null = null;
   // `now`: the database's generation as the request's handler read it first.
   return async (req, now = generation()) => {
@@ -142,18 +143,17 @@ export async function callerResolver(
     if (!token || token.length > MAX_TOKEN_LENGTH) {
       return null;
     }
-    const hash = hashToken(token);
     if (now === null || now !== knownAt || known.size >= MAX_KNOWN_SESSIONS) {
       known.clear();
       knownAt = now;
     }
-    const kept = known.get(hash);
+    const kept = known.get(token);
     if (kept) {
-      return kept.expires > new Date().toISOString() ? kept : null;
+      return kept.until > Date.now() ? kept.caller : null;
     }
-    const caller = await lookUp(hash, token);
+    const caller = await lookUp(hashToken(token), token);
     if (caller && now !== null) {
-      known.set(hash, caller);
+      known.set(token, { caller, until: Date.parse(caller.expires) });
     }
     return caller;
   };
