@@ -209,8 +209,14 @@ export async function buildApp(
     if (caller?.onlyPasswordChange && !PASSWORD_CHANGE_ENDPOINTS.has(endpoint)) {
       return reply.status(403).send(envelope(false, {}, MESSAGES.passwordChangeFirst));
     }
+    const runFollowUps = () => {
+      for (const task of followUps) {
+        task(handle.db).catch((error: unknown) => console.warn(`[${req.id}] tarea posterior:`, error));
+      }
+    };
     if (op.keep && req.method === 'GET' && generation !== null && answers) {
       const { bytes, encoding } = await keptAnswer(answers, op, ctx, generation, () => handle.generation(), eachServe);
+      runFollowUps();
       reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       if (encoding !== 'identity') {
         reply.header('Content-Encoding', encoding);
@@ -223,9 +229,7 @@ export async function buildApp(
           op.handle({ ...ctx, db: trx, audit: auditWriter(trx, req, caller) }),
         )
       : await op.handle(ctx);
-    for (const task of followUps) {
-      task(handle.db).catch((error: unknown) => console.warn(`[${req.id}] tarea posterior:`, error));
-    }
+    runFollowUps();
     return reply.send(envelope(true, result.data, result.message));
   };
 
