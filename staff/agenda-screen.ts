@@ -31,6 +31,7 @@ import {
   pildorasEscalas,
 } from './agenda-report.ts';
 import { enlaceWhatsApp, telefonoLlamada } from './phone-links.ts';
+import { selectoresListos } from './patient-pickers.ts';
 import { accionesCabecera } from './screen-head.ts';
 import { campo, mismoId, type StaffPatient } from './staff-patient.ts';
 import { abrirRutaAsistencialStaff } from './visit-entry.ts';
@@ -474,6 +475,7 @@ export function atenderCitaAgendaApp(id: unknown): void {
 
 /** The booking form prepared for a patient, on the suggested day or else tomorrow. */
 export function programarSiguienteParaPaciente(pacienteId: unknown, dia?: string): void {
+  selectoresListos();
   const picker = byId<HTMLSelectElement>('cita-staff-pac');
   const pid = campo(pacienteId).trim();
   if (picker && pid && pid !== '0') {

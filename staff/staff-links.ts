@@ -2,6 +2,7 @@ import { byId, el } from '../shell/dom.ts';
 import { irA } from '../shell/nav.ts';
 import { abrirSheet } from '../shell/screens.ts';
 import { toast } from '../shell/toast.ts';
+import { selectoresListos } from './patient-pickers.ts';
 
 /**
  * The staff side's doors into other subsystems. Screens and sheets that are not built yet open with
@@ -41,6 +42,7 @@ export function avisoNoDisponible(que: string): void {
 
 /** The bono sale sheet, with the patient preselected when one is given. */
 export function abrirVentaBono(pid?: unknown): void {
+  selectoresListos();
   const picker = byId<HTMLSelectElement>('bono-tpv-pac');
   if (picker && pid !== undefined) {
     picker.value = String(pid);

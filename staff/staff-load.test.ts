@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { type AccionesTarjeta, completarTarjeta, tarjetaPaciente } from './patient-card.ts';
+import { selectoresListos } from './patient-pickers.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
 
 const noop = () => {};
@@ -102,13 +103,18 @@ describe('staff data load', () => {
       'expediente.php?paciente_id=3',
     ]);
     expect(text('staff-cc-pac')).toBe('3 Pacientes');
-    expect(
-      [...document.querySelectorAll('#tras-pac option')].map((o) => [o.getAttribute('value'), o.textContent]),
-    ).toEqual([
+    const options = (id: string) =>
+      [...document.querySelectorAll(`#${id} option`)].map((o) => [o.getAttribute('value'), o.textContent]);
+    const all = [
       ['1', 'Ana Ruiz (AN-1)'],
       ['2', 'Luis Gil (AN-2)'],
       ['3', 'Eva Sanz (AN-3)'],
-    ]);
+    ];
+    // The visit record's picker is filled with the list; the others while the page is idle, or at
+    // once when one of them is about to be used.
+    expect(options('emp-vis-pac')).toEqual(all);
+    selectoresListos();
+    expect(options('tras-pac')).toEqual(all);
     expect(cards().map((c) => c.querySelector('.emp-pac-visits-head, .emp-pac-novisits')?.textContent)).toEqual([
       'HISTORIAL RECIENTE (1 visitas):',
       'Sin visitas registradas aún.',

@@ -8,7 +8,7 @@ import { iniciarCargasStaff } from './followup-loads.ts';
 import { fechaLocalISO, horaLocal } from '../shell/local-time.ts';
 import { type AccionesTarjeta, tarjetaPaciente } from './patient-card.ts';
 import { anadirTarjetasPacientes, mostrarTarjetasPacientes, progresoCarga } from './patient-list-screen.ts';
-import { rellenarSelectoresPaciente } from './patient-pickers.ts';
+import { rellenarSelectoresPaciente, rellenarSelectoresPacienteEnReposo } from './patient-pickers.ts';
 import type { StaffPatient, StaffVisit } from './staff-patient.ts';
 
 let acciones: AccionesTarjeta | null = null;
@@ -126,7 +126,7 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
         if (mostradas === 0) {
           mostrarTarjetasPacientes(cards);
           // The pickers sit on other screens: they follow the first screenful of cards.
-          rellenarSelectoresPaciente(pacientes);
+          rellenarSelectoresPacienteEnReposo(pacientes);
         } else {
           anadirTarjetasPacientes(cards);
         }
