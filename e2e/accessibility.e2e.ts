@@ -47,7 +47,7 @@ async function show(page: Page, screen: string): Promise<void> {
 }
 
 /** Opens each sheet of the page in turn (through its markup: empty ones too) and measures it. */
-async function sheetViolations(page: Page): Promise<string[]> {
+async function eachSheet(page: Page, measure: (id: string) => Promise<string[]>): Promise<string[]> {
   const ids = await page.$$eval('[role="dialog"][id]', (nodes) => nodes.map((n) => n.id));
   const found: string[] = [];
   for (const id of ids) {
@@ -56,10 +56,14 @@ async function sheetViolations(page: Page): Promise<string[]> {
       node?.removeAttribute('hidden');
       node?.classList.add('open');
     }, id);
-    found.push(...(await axeViolations(page, `#${id}`)).map((v) => `${id}: ${v}`));
+    found.push(...(await measure(id)).map((v) => `${id}: ${v}`));
     await page.evaluate((sheet) => document.getElementById(sheet)?.classList.remove('open'), id);
   }
   return found;
+}
+
+function sheetViolations(page: Page): Promise<string[]> {
+  return eachSheet(page, (id) => axeViolations(page, `#${id}`));
 }
 
 /** Headings that skip a level (an h4 straight under an h2) on what is shown now. */
@@ -137,27 +141,15 @@ async function layoutFaults(
   );
 }
 
-/** Opens each sheet of the page in turn, as `sheetViolations` does, and measures its layout. */
-async function sheetLayoutFaults(page: Page, minPx: number): Promise<string[]> {
-  const ids = await page.$$eval('[role="dialog"][id]', (nodes) => nodes.map((n) => n.id));
-  const found: string[] = [];
-  for (const id of ids) {
-    await page.evaluate((sheet) => {
-      const node = document.getElementById(sheet);
-      node?.removeAttribute('hidden');
-      node?.classList.add('open');
-    }, id);
+/** Each sheet's layout, and whether it shows at all when opened. */
+function sheetLayoutFaults(page: Page, minPx: number): Promise<string[]> {
+  return eachSheet(page, async (id) => {
     const shown = await page.evaluate(
       (sheet) => document.getElementById(sheet)?.checkVisibility({ visibilityProperty: true }) ?? false,
       id,
     );
-    if (!shown) {
-      found.push(`${id}: did not show when opened`);
-    }
-    found.push(...(await layoutFaults(page, minPx, `#${id} *`)).map((v) => `${id}: ${v}`));
-    await page.evaluate((sheet) => document.getElementById(sheet)?.classList.remove('open'), id);
-  }
-  return found;
+    return [...(shown ? [] : ['did not show when opened']), ...(await layoutFaults(page, minPx, `#${id} *`))];
+  });
 }
 
 type Role = (typeof ROLES)[keyof typeof ROLES];

@@ -85,6 +85,23 @@ async function parteRapido(page: Page, tipo: string, importe?: string): Promise<
   await page.click('#btn-guardar-visita-emp');
 }
 
+/** Answers the page's POSTs to `endpoint` with `answer`; its other requests reach the server. */
+async function posts(page: Page, endpoint: string, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route(`**/api/${endpoint}`, (route) =>
+    route.request().method() === 'POST' ? answer(route) : route.continue(),
+  );
+}
+
+/** The server's refusal, as the envelope carries it. */
+function refusal(status: number, message: string): (route: Route) => Promise<void> {
+  return (route) =>
+    route.fulfill({
+      status,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, data: {}, message }),
+    });
+}
+
 /** Width and height of a JPEG: its first frame header. */
 function tamanoJpeg(body: Buffer): { width: number; height: number } {
   let i = body.indexOf(Buffer.from([0xff, 0xd8, 0xff])) + 2;
@@ -292,15 +309,7 @@ describe('saving a visit', () => {
     await page.uncheck('#wiz-auto-pdf');
     await page.uncheck('#wiz-auto-wa');
     const antes = (await visitasDe(JULIAN)).length;
-    await page.route('**/api/expediente.php', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({
-            status: 400,
-            contentType: 'application/json',
-            body: JSON.stringify({ success: false, data: {}, message: 'La visita no es válida.' }),
-          })
-        : route.continue(),
-    );
+    await posts(page, 'expediente.php', refusal(400, 'La visita no es válida.'));
     await page.click('#btn-guardar-visita-emp');
     await toastDice(page, '❌ La visita no es válida.');
     expect(await page.isVisible('#sc-emp-visita.active')).toBe(true);
@@ -326,11 +335,7 @@ describe('saving a visit', () => {
     await expect.poll(() => card.locator('.emp-pac-visits-head').textContent()).toContain(String(antes.length));
     await card.locator('.emp-visit-mini').first().waitFor();
     const shown = await card.locator('.emp-visit-mini').count();
-    const posts = (answer: (route: Route) => Promise<void>) =>
-      page.route('**/api/expediente.php', (route) =>
-        route.request().method() === 'POST' ? answer(route) : route.continue(),
-      );
-    await posts((route) => route.abort('internetdisconnected'));
+    await posts(page, 'expediente.php', (route) => route.abort('internetdisconnected'));
     page.once('dialog', (d) => void d.accept());
     await card.locator('.emp-visit-actions >> text=Eliminar').first().click();
     await toastDice(page, '📡 Sin conexión: la visita NO se ha eliminado. Inténtalo de nuevo con cobertura.');
@@ -339,13 +344,7 @@ describe('saving a visit', () => {
     await page.unroute('**/api/expediente.php');
 
     const conflicto = 'Otra persona ha cambiado esta visita: vuelve a cargar la lista.';
-    await posts((route) =>
-      route.fulfill({
-        status: 409,
-        contentType: 'application/json',
-        body: JSON.stringify({ success: false, data: {}, message: conflicto }),
-      }),
-    );
+    await posts(page, 'expediente.php', refusal(409, conflicto));
     await card.locator('.emp-visit-actions >> text=✏️ Editar').first().click();
     await page.waitForSelector('#sc-emp-visita.active');
     await paso(page, 3);
@@ -459,15 +458,7 @@ describe('saving a visit', () => {
   });
 
   it('a paid visit whose ticket the server refuses is saved, and the nurse is told of the ticket', async () => {
-    await page.route('**/api/facturas.php', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({
-            status: 400,
-            contentType: 'application/json',
-            body: JSON.stringify({ success: false, data: {}, message: 'El ticket no es válido.' }),
-          })
-        : route.continue(),
-    );
+    await posts(page, 'facturas.php', refusal(400, 'El ticket no es válido.'));
     try {
       const antes = (await visitasDe(JULIAN)).length;
       await parteRapido(page, 'Cura con ticket rechazado', '20');

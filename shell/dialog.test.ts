@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildLayout } from './layout.ts';
-import { abrirSheet, cerrarSheet, onSheetClose, SHEETS, sheetBody } from './screens.ts';
+import { abrirSheet, cerrarSheet, onSheetClose, onSheetOpen, SHEETS, sheetBody } from './screens.ts';
 
 function press(key: string, shiftKey = false): void {
   (document.activeElement ?? document.body).dispatchEvent(
@@ -87,5 +87,15 @@ describe('sheets are dialogs', () => {
   it('a sheet with no control of its own takes the focus on its close button', () => {
     abrirSheet('sheet-bono-tpv');
     expect(document.activeElement?.classList.contains('sheet-close')).toBe(true);
+  });
+
+  it('runs the work registered for a sheet before it shows, on every opening', () => {
+    const seen: boolean[] = [];
+    onSheetOpen('sheet-bono-tpv', () => seen.push(isOpen('sheet-bono-tpv')));
+    abrirSheet('sheet-bono-tpv');
+    cerrarSheet('sheet-bono-tpv');
+    abrirSheet('sheet-bono-tpv');
+    expect(seen).toEqual([false, false]);
+    expect(isOpen('sheet-bono-tpv')).toBe(true);
   });
 });

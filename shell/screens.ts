@@ -84,6 +84,9 @@ export function sheetBody(id: string): HTMLElement {
 export function abrirSheet(id: string): void {
   const sheet = byId(id);
   if (sheet) {
+    for (const prepare of openHandlers.get(id) ?? []) {
+      prepare();
+    }
     silenciarPausarIntroApp();
     openDialog(sheet, () => closeSheetByOwner(id));
   }
@@ -97,6 +100,12 @@ export function cerrarSheet(id: string): void {
 }
 
 const closeHandlers = new Map<string, () => void>();
+const openHandlers = new Map<string, (() => void)[]>();
+
+/** Work that must be done before a sheet shows, whoever opens it (a feature filling its fields). */
+export function onSheetOpen(id: string, handler: () => void): void {
+  openHandlers.set(id, [...(openHandlers.get(id) ?? []), handler]);
+}
 
 /** The owner's close operation, used by the sheet's "✕" and by the history "back". */
 export function onSheetClose(id: string, handler: () => void): void {

@@ -15,12 +15,14 @@ import {
   visitSaved,
 } from '../shell/events.ts';
 import { onScreenEnter } from '../shell/hooks.ts';
+import { onSheetOpen } from '../shell/screens.ts';
 import { cargarAgendaStaff, limpiarAgenda, mountAgenda, renderAgendaCalendarioYLista } from './agenda-screen.ts';
 import { detenerCompartirRuta, mountFleet, toggleGpsRutaStaff } from './fleet-screen.ts';
 import { accionesStaff, cargasStaff } from './followup-loads.ts';
 import { vigilarDosisOlvidadas } from './missed-doses.ts';
 import { abrirSheetEditPaciente, mountPatientEditSheet } from './patient-edit-sheet.ts';
 import { filtrarPacientesMovil, mountPatientList } from './patient-list-screen.ts';
+import { selectoresListos } from './patient-pickers.ts';
 import { actualizarTilesSaludPlus, buildStaffHome } from './staff-home.ts';
 import { abrirVentaBono } from './staff-links.ts';
 import { cargarDatosEmpresaServidor, limpiarDatosStaff, usarAccionesTarjeta } from './staff-load.ts';
@@ -48,6 +50,8 @@ export function mountStaff(): void {
     });
   }
   mountPatientList({ recargar: recargarPacientes, nuevo: abrirAltaPacienteStaff });
+  // The bono sheet's patient picker is whole before the sheet shows, whichever screen opens it.
+  onSheetOpen('sheet-bono-tpv', selectoresListos);
   mountPatientEditSheet(cargarDatosEmpresaServidor);
   mountTransferScreen();
   usarAccionesTarjeta({

@@ -1,4 +1,5 @@
 import { byId, el, reset, setShown } from '../shell/dom.ts';
+import { enReposo } from '../shell/idle.ts';
 import { screenBody } from '../shell/screens.ts';
 import { accionesCabecera } from './screen-head.ts';
 import { completarTarjeta } from './patient-card.ts';
@@ -102,24 +103,20 @@ function completarEnReposo(): void {
     return;
   }
   paseo = true;
-  const idle =
-    typeof requestIdleCallback === 'function'
-      ? (work: () => void) => requestIdleCallback(work, { timeout: 500 })
-      : (work: () => void) => setTimeout(work, 16);
   const stretch = () => {
     const end = performance.now() + 8;
     while (siguiente < enEspera.length && performance.now() < end) {
       completarTarjeta(enEspera[siguiente++] as HTMLElement);
     }
     if (siguiente < enEspera.length) {
-      idle(stretch);
+      enReposo(stretch, 500);
     } else {
       enEspera = [];
       siguiente = 0;
       paseo = false;
     }
   };
-  idle(stretch);
+  enReposo(stretch, 500);
 }
 
 /**

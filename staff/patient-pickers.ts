@@ -1,4 +1,5 @@
 import { byId, el, reset } from '../shell/dom.ts';
+import { enReposo } from '../shell/idle.ts';
 import { campo, type StaffPatient } from './staff-patient.ts';
 
 /** The patient pickers of the staff forms: visit record, hand-over, bono sale, appointment. */
@@ -50,16 +51,7 @@ let pendientes: readonly StaffPatient[] | null = null;
 export function rellenarSelectoresPacienteEnReposo(pacientes: readonly StaffPatient[]): void {
   rellenar(SELECTORES_PACIENTE.slice(0, 1), pacientes);
   pendientes = pacientes;
-  const fill = () => {
-    if (pendientes === pacientes) {
-      selectoresListos();
-    }
-  };
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(fill, { timeout: 300 });
-  } else {
-    setTimeout(fill, 0);
-  }
+  enReposo(selectoresListos, 300);
 }
 
 /** Brings every picker up to date now, if some still wait for the last list. */

@@ -1,4 +1,5 @@
 import { byId } from '../shell/dom.ts';
+import { enReposo } from '../shell/idle.ts';
 import { anchoFirma, densidadFirma, grosorTrazo, type StrokePoint, UndoStack } from './signature-geometry.ts';
 
 const INK = '#1E1038';
@@ -81,14 +82,12 @@ export function bindSignatureCanvas(
     }
     return encoded;
   };
-  const encodeWhenIdle = () => {
-    const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-    later(() => {
+  const encodeWhenIdle = () =>
+    enReposo(() => {
       if (!drawing) {
         current();
       }
-    });
-  };
+    }, 1000);
 
   const blank = () => {
     changed();
@@ -100,7 +99,6 @@ export function bindSignatureCanvas(
 
   const drawStretched = (img: HTMLImageElement) => {
     blank();
-    changed();
     ctx.drawImage(img, 0, 0, size.w, size.h);
   };
 

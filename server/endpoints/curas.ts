@@ -125,11 +125,6 @@ function leerRegistro(row: VisitaRow): Saliente | null {
   return { json: `${open}${open.endsWith('{') ? '' : ','}"id":${row.id},"version":${version}}`, ...order };
 }
 
-/**
- * The visit records of one active patient (or of every active patient, `null`), by patient, each
- * list newest first. The order follows the visits' own dates, so a late entry or a rewritten list
- * still numbers the reports in time order; among visits of the same minute, the newest stored first.
- */
 /** The visits of active patients. */
 function visitasActivas(db: Db) {
   return db
@@ -184,6 +179,11 @@ async function todasLasVisitas(db: Db): Promise<{ paciente_id: number; saliente:
   });
 }
 
+/**
+ * The visit records of one active patient (or of every active patient, `null`), by patient, each
+ * list newest first. The order follows the visits' own dates, so a late entry or a rewritten list
+ * still numbers the reports in time order; among visits of the same minute, the newest stored first.
+ */
 export async function curasPorPaciente(db: Db, pacienteId: number | null): Promise<Map<number, RawJson>> {
   const rows =
     pacienteId === null
