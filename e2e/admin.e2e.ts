@@ -28,8 +28,11 @@ async function tile(page: Page, label: string, screen: string): Promise<void> {
 
 /** Waits for the toast to say `text` (an earlier toast, such as the greeting, may still be showing). */
 async function toastSays(page: Page, text: string): Promise<void> {
+  // A reset hashes a password on the server (slow on purpose): a loaded machine needs more than a second.
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('#app-toast.show')?.textContent ?? ''))
+    .poll(() => page.evaluate(() => document.querySelector('#app-toast.show')?.textContent ?? ''), {
+      timeout: 10_000,
+    })
     .toContain(text);
 }
 
