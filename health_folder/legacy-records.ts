@@ -47,22 +47,34 @@ async function sincronizarConServidor(patient: RescuePatient, curas: VisitRecord
   });
 }
 
+/** What older portal versions kept on this device, read once; nothing when the store is unreadable. */
+export function registrosLegados(): RescuePatient[] {
+  try {
+    return leerAlmacenLegado(almacenLegado());
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Completes a patient's server visits with photos, signatures and amounts that older portal
  * versions kept only on this device. With `autoSync` (the staff list load) the completed list is
- * sent back so the server copy ends up whole; patients never write.
+ * sent back so the server copy ends up whole; patients never write. A caller completing many
+ * patients reads the device's records once and passes them as `legacy`.
  */
 export async function rescatarCurasYFotosWebLocal(
   patient: RescuePatient | null | undefined,
   serverCuras: unknown,
   autoSync = false,
+  legacy: RescuePatient[] = registrosLegados(),
 ): Promise<VisitRecord[]> {
   const who = patient ?? {};
-  let result = completarDesdeLegado(who, serverCuras, []);
+  let result: ReturnType<typeof completarDesdeLegado>;
   try {
-    result = completarDesdeLegado(who, serverCuras, leerAlmacenLegado(almacenLegado()));
+    result = completarDesdeLegado(who, serverCuras, legacy);
   } catch {
-    /* an unreadable store leaves the server visits as they are */
+    // Records the device kept in a form that cannot be read leave the server visits as they are.
+    result = completarDesdeLegado(who, serverCuras, []);
   }
   const staff = sesionAbierta(state.AUTH_TOKEN, state.CURRENT_USER) && esUsuarioStaff(state.CURRENT_USER);
   if (autoSync && staff && requiereSincronizacion(result)) {

@@ -1,4 +1,5 @@
-import { rescatarCurasYFotosWebLocal } from '../health_folder/legacy-records.ts';
+import { registrosLegados, rescatarCurasYFotosWebLocal } from '../health_folder/legacy-records.ts';
+import type { RescuePatient } from '../health_folder/legacy-rescue.ts';
 import { type ApiEnvelope, api } from '../shell/api.ts';
 import { byId, setText } from '../shell/dom.ts';
 import { staffDataLoaded } from '../shell/events.ts';
@@ -56,7 +57,7 @@ async function curasPorPaciente(p: StaffPatient): Promise<unknown> {
 }
 
 /** One patient's visits, newest first, completed from the device's older records; none on any failure. */
-async function visitasDe(p: StaffPatient): Promise<StaffVisit[]> {
+async function visitasDe(p: StaffPatient, legado: RescuePatient[]): Promise<StaffVisit[]> {
   const incluidas = p.curas;
   delete p.curas;
   try {
@@ -64,7 +65,7 @@ async function visitasDe(p: StaffPatient): Promise<StaffVisit[]> {
     if (!Array.isArray(curas)) {
       return [];
     }
-    const rescued = await rescatarCurasYFotosWebLocal(p, curas, true);
+    const rescued = await rescatarCurasYFotosWebLocal(p, curas, true, legado);
     return Array.isArray(rescued) ? (rescued.filter(esRegistro) as StaffVisit[]) : [];
   } catch {
     return [];
@@ -134,8 +135,10 @@ export async function cargarDatosEmpresaServidor(): Promise<void> {
         cards = [];
       };
       progresoCarga(0, pacientes.length);
+      // The device's older records are read once for the whole list.
+      const legado = registrosLegados();
       for (const [index, p] of pacientes.entries()) {
-        p._curas = await visitasDe(p);
+        p._curas = await visitasDe(p, legado);
         if (sustituida()) {
           return;
         }
