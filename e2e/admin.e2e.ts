@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations } from './axe.ts';
 import { type Harness, loginAs, openApp, screenshot, startHarness } from './harness.ts';
@@ -34,6 +34,31 @@ async function toastSays(page: Page, text: string): Promise<void> {
       timeout: 10_000,
     })
     .toContain(text);
+}
+
+/**
+ * Clicks a button that asks in a dialog, and answers it. The list is drawn again after each change,
+ * and a click that lands while it is replaced is lost: it is tried again until the question comes.
+ */
+async function answerDialog(page: Page, button: Locator, answer: (dialog: Dialog) => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    // Answered as soon as it comes: the click itself waits until the question is answered.
+    let answered: Promise<void> = Promise.resolve();
+    const asked = page.waitForEvent('dialog', { timeout: 5000 }).then((dialog) => {
+      answered = answer(dialog);
+    });
+    await button.click();
+    try {
+      await asked;
+    } catch (error) {
+      if (attempt >= 3) {
+        throw error;
+      }
+      continue;
+    }
+    await answered;
+    return;
+  }
 }
 
 async function backToPanel(page: Page, screen: string): Promise<void> {
@@ -80,28 +105,24 @@ describe('accounts administration and tariffs', () => {
     await toastSays(page, 'Profesional actualizado');
 
     // Password reset: seven letters in spaces are refused before anything is sent; eight go through.
-    page.once('dialog', (d) => void d.accept('  abcdefg  '));
-    await nuria.locator('text=🔑 Cambiar clave').click();
+    await answerDialog(page, nuria.locator('text=🔑 Cambiar clave'), (d) => d.accept('  abcdefg  '));
     await toastSays(page, '⚠️ Mínimo 8 caracteres');
     await page.waitForSelector('#app-toast:not(.show)', { state: 'attached' });
-    page.once('dialog', (d) => void d.accept('otra-clave-9'));
-    await nuria.locator('text=🔑 Cambiar clave').click();
+    await answerDialog(page, nuria.locator('text=🔑 Cambiar clave'), (d) => d.accept('otra-clave-9'));
     await toastSays(page, 'deberá elegir una nueva al entrar');
 
     // A patient's password too.
     await page.waitForSelector('#app-toast:not(.show)', { state: 'attached' });
     const manuel = page.locator('#emp-usuarios-box article', { hasText: 'Manuel Ortega Vidal' });
-    page.once('dialog', (d) => void d.accept('paciente-2026'));
-    await manuel.locator('text=🔑 Cambiar clave').click();
+    await answerDialog(page, manuel.locator('text=🔑 Cambiar clave'), (d) => d.accept('paciente-2026'));
     await toastSays(page, 'Manuel Ortega Vidal deberá elegir una nueva');
 
     // Removal after a yes/no question.
     await page.waitForSelector('#app-toast:not(.show)', { state: 'attached' });
-    page.once('dialog', (d) => {
+    await answerDialog(page, nuria.locator('text=🗑️ Baja'), (d) => {
       expect(d.message()).toBe('¿Seguro que deseas dar de baja / eliminar a Nuria Vega Solís?');
-      void d.accept();
+      return d.accept();
     });
-    await nuria.locator('text=🗑️ Baja').click();
     await toastSays(page, 'Usuario eliminado correctamente');
     await nuria.locator('.pill-red').waitFor();
     expect(await nuria.locator('.pill').textContent()).toBe('Inactivo');
